@@ -1,0 +1,88 @@
+// Every key the app keeps in the phone's key-value storage, named once.
+// A cleared key holds the empty text; every reader treats the empty text like a key never written.
+
+export interface StoredKeys {
+  access_token: string
+  token: string
+  userInfo: Record<string, any> | ''
+  configs: Record<string, any> | ''
+  areaCodes: Array<{ id: number; code: number; name: string }> | ''
+  locale: string
+  theme: string
+  themeNum: number | ''
+  appName: string
+  backNum: number | ''
+  invite_code: string
+  searchList: string[] | ''
+  menuActive: boolean | ''
+  city: string
+  indexBanner: Record<string, any> | ''
+  indexPages: unknown[] | Record<string, any> | ''
+  loginemail: string
+  readDeal: boolean | ''
+  setGxh: boolean | ''
+}
+
+export type StorageKey = keyof StoredKeys
+
+/** Record-valued keys: a stored value of another shape (damaged, or from an old build) reads as never written. */
+const SHAPES: Partial<Record<StorageKey, (v: unknown) => boolean>> = {
+  userInfo: (v) => isRecord(v),
+  configs: (v) => isRecord(v),
+  indexBanner: (v) => isRecord(v),
+  areaCodes: (v) => Array.isArray(v),
+  searchList: (v) => Array.isArray(v) && v.every((s) => typeof s === 'string'),
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+export function readKey<K extends StorageKey>(key: K): StoredKeys[K] | '' {
+  let v: unknown
+  try {
+    v = uni.getStorageSync(key)
+  } catch {
+    return ''
+  }
+  if (v === undefined || v === null || v === '') return ''
+  const ok = SHAPES[key]
+  if (ok && !ok(v)) return ''
+  return v as StoredKeys[K]
+}
+
+export function writeKey<K extends StorageKey>(key: K, value: StoredKeys[K]): void {
+  uni.setStorageSync(key, value)
+}
+
+/** Written in the background; a page opened in the same moment may still read the old value. */
+export function writeKeyLater<K extends StorageKey>(key: K, value: StoredKeys[K]): void {
+  uni.setStorage({ key, data: value })
+}
+
+/** Clearing writes the empty text; the key stays. */
+export function clearKey(key: StorageKey): void {
+  uni.setStorageSync(key, '')
+}
+
+export function removeKey(key: StorageKey): void {
+  uni.removeStorageSync(key)
+}
+
+/** The user record in storage, or an empty record when logged out. */
+export function storedUser(): Record<string, any> {
+  const u = readKey('userInfo')
+  return u === '' ? {} : u
+}
+
+/** The stored configuration record, or an empty record when none was stored. */
+export function storedConfigs(): Record<string, any> {
+  const c = readKey('configs')
+  return c === '' ? {} : c
+}
+
+/** The active language: storage `locale`, "zh-Hans" when empty. */
+export function storedLocale(): string {
+  const l = readKey('locale')
+  return typeof l === 'string' && l ? l : 'zh-Hans'
+}

@@ -34,7 +34,8 @@ export default async function globalSetup() {
   const root = path.resolve(__dirname, '../..')
   const port = await freePort()
   const origin = `http://127.0.0.1:${port}`
-  const outDir = path.join(root, 'dist/e2e/h5')
+  // One output folder per run, so two runs side by side never serve each other's build.
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltora-e2e-app-'))
   execFileSync(process.execPath, [path.join(root, 'node_modules/@dcloudio/vite-plugin-uni/bin/uni.js'), 'build', '--outDir', outDir], {
     cwd: root,
     env: { ...process.env, VITE_BASEURL: origin, UNI_PLATFORM: 'h5' },
@@ -51,5 +52,6 @@ export default async function globalSetup() {
   return async () => {
     child.kill('SIGTERM')
     fs.rmSync(uploadDir, { recursive: true, force: true })
+    fs.rmSync(outDir, { recursive: true, force: true })
   }
 }

@@ -52,3 +52,46 @@ export function tabItem(page: Page, text: string) {
 export function toast(page: Page) {
   return page.locator('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content').filter({ visible: true })
 }
+
+/** Writes storage before the app's scripts run, encoded the way the H5 runtime keeps it. */
+export async function seedStorage(page: Page, entries: Record<string, unknown>) {
+  await page.addInitScript((e) => {
+    if (sessionStorage.getItem('__seeded')) return // a reload or relaunch keeps what the app wrote since
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(e)) {
+      localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
+    }
+  }, entries)
+}
+
+async function api<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
+  const r = await fetch(`${ORIGIN()}/api${path}${body ? '' : (path.includes('?') ? '&' : '?') + 'app_id=app_shop_2'}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body ? JSON.stringify({ app_id: 'app_shop_2', ...body }) : undefined,
+  })
+  const text = await r.text()
+  if (r.status >= 300) throw new Error(`${path}: ${r.status} ${text}`)
+  return (text ? JSON.parse(text) : undefined) as T
+}
+
+export interface TestUser {
+  id: number
+  phone: string
+  password: string
+  access_token: string
+}
+
+/** A fresh user of the test's own, so tests that change state never meet each other. */
+export async function newUser(overrides: Record<string, unknown> = {}, password = 'test1234'): Promise<TestUser> {
+  const { data } = await api('/__dev/users', { password, overrides })
+  return { ...data, password }
+}
+
+/** Starts the app logged in: token and user record in storage, as after a login. */
+export async function loginAs(page: Page, who: { phone: string } | TestUser) {
+  const token = 'access_token' in who ? who.access_token : (await api('/__dev/session', { phone: who.phone })).data.access_token
+  const user = await api('/base/user?include=invitation.parent.user,real_name,wallet,seller&extra_include=allow_code_verification', undefined, token)
+  await seedStorage(page, { access_token: token, userInfo: user.data })
+  return { token, user: user.data }
+}

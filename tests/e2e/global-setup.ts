@@ -44,7 +44,7 @@ export default async function globalSetup() {
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltora-e2e-uploads-'))
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'devbackend/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), APP_DIR: outDir, UPLOAD_DIR: uploadDir, DEV_CODES_LOG: '0' },
+    env: { ...process.env, PORT: String(port), APP_DIR: outDir, UPLOAD_DIR: uploadDir, DEV_CODES_LOG: '0', DEV_TEST_ROUTES: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
   await waitFor(`${origin}/`, 20_000)

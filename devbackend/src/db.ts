@@ -98,8 +98,8 @@ export function seedConfigs(): Record<string, any> {
     common: {
       under_reviewing: '0',
       under_reviewing_version: '1.2.19',
-      customer_service_appid: '',
-      customer_service: '',
+      customer_service_appid: 'wwdemo0000veltora',
+      customer_service: 'https://work.weixin.qq.com/kfid/kfcdemo0000veltora',
     },
     android_check: 0,
     android_check_version: '1.2.19',
@@ -120,11 +120,21 @@ export function seedConfigs(): Record<string, any> {
   }
 }
 
+/** The four withdrawal ways, each open when `is_open` is 1. */
+export function seedWithdrawConfigs(): Record<string, { is_open: number }> {
+  return {
+    withdraw_consumer_bank: { is_open: 1 },
+    withdraw_consumer_balance: { is_open: 1 },
+    withdraw_level2_bank: { is_open: 0 },
+    withdraw_level2_balance: { is_open: 1 },
+  }
+}
+
 export class Db {
   users = new Map<number, User>()
   private tokens = new Map<string, number>()
   configs: Record<string, any> = seedConfigs()
-  withdrawConfigs: Record<string, any> = { min: 100, max: 50000, fee_rate: '0.006', tips: '提现将在1-3个工作日内到账' }
+  withdrawConfigs: Record<string, any> = seedWithdrawConfigs()
   areaCodes: AreaCode[] = [
     { id: 1, code: 86, name: '中国大陆' },
     { id: 2, code: 852, name: '中国香港' },

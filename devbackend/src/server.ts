@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import { Db } from './db.js'
 import { requireAppId, resolveToken, tunnelMethod } from './protocol.js'
 import { registerRoutes } from './routes/index.js'
+import { attachChat } from './chat/index.js'
 
 export interface BackendOptions {
   port: number
@@ -40,6 +41,7 @@ export function createBackend(opts: BackendOptions): Promise<Backend> {
   })
 
   fs.mkdirSync(opts.uploadDir, { recursive: true })
+  app.locals.uploadDir = opts.uploadDir
   app.use('/uploads', express.static(opts.uploadDir), express.static(path.join(PUBLIC_DIR, 'uploads')))
   app.use('/h5', express.static(path.join(PUBLIC_DIR, 'h5')))
 
@@ -61,6 +63,7 @@ export function createBackend(opts: BackendOptions): Promise<Backend> {
   }
 
   const server = http.createServer(app)
+  attachChat(server, db)
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(opts.port, opts.host || '127.0.0.1', () => {

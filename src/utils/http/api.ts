@@ -1,2 +1,14 @@
 // The API table: one module per resource, each function hands one RequestOptions record to `http`.
-export {}
+export * from './account'
+export * from './content'
+export * from './catalog'
+export * from './cart'
+export * from './orders'
+export * from './pay'
+export * from './rewards'
+export * from './chat'
+export * from './merchant'
+export * from './zones'
+export * from './models'
+export { seg } from './path'
+export type { Id, Fields } from './path'

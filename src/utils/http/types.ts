@@ -44,6 +44,26 @@ export interface ErrorEnvelope {
   errors?: Record<string, string[]>
 }
 
+/** An answer that arrived, as the call rejects with it: HTTP status and the parsed body ("" when none). */
+export interface HttpAnswer<B = ErrorEnvelope | string> {
+  statusCode: number
+  data: B
+  header?: Record<string, string>
+  /** Some platforms report a message on an answer without a body. */
+  errMsg?: string
+  message?: string
+}
+
+/** The platform's record when no answer came (no connection, time-out, abort). */
+export interface HttpNoAnswer {
+  errMsg: string
+  errCode?: number
+  statusCode?: undefined
+}
+
+/** What a failed `http` call rejects with. */
+export type HttpFailure = HttpAnswer | HttpNoAnswer
+
 /** A backend model name sent as a value. */
 export type ObjectType =
   | 'Orvo\\Mall\\Models\\MallProduct'

@@ -1,0 +1,169 @@
+// The chat service: one WebSocket per client at "/chat", JSON frames.
+//
+// client -> service  {seq, cmd, ...fields}            e.g. {seq: 1, cmd: 'login', SDKAppID, userID, userSig}
+// service -> client  {seq, ok: true, data}            answer to a command
+//                    {seq, ok: false, code, message}  refusal
+//                    {event: 'notReady'}              pushed: the sign-in ended on the service's side
+import type http from 'node:http'
+import type { Duplex } from 'node:stream'
+import type { Router } from 'express'
+import { WebSocketServer, WebSocket } from 'ws'
+import type { Db } from '../db.js'
+import { verifyChatSig } from '../chatSig.js'
+import { fail422, send } from '../protocol.js'
+
+export const CHAT_PATH = '/chat'
+/** The application this service serves; a setting, like the app's build setting. */
+export const CHAT_SDKAPPID = Number(process.env.CHAT_SDKAPPID || 1400000001)
+
+export const ChatCode = {
+  BAD_REQUEST: 60001,
+  NOT_LOGGED_IN: 60002,
+  UNKNOWN_COMMAND: 60003,
+  WRONG_APP: 70013,
+  BAD_SIGNATURE: 70001,
+} as const
+
+export interface ChatSession {
+  ws: WebSocket
+  userID: string
+}
+
+type Answer = { data?: unknown } | { code: number; message: string }
+export type ChatCommand = (svc: ChatService, s: ChatSession, frame: Record<string, any>) => Answer | Promise<Answer>
+
+interface UserStats {
+  logins: number
+  refused: number
+}
+
+export class ChatService {
+  readonly wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 })
+  readonly sessions = new Set<ChatSession>()
+  readonly stats = new Map<string, UserStats>()
+  /** Commands by name; later chat features add theirs here. */
+  readonly commands = new Map<string, ChatCommand>()
+
+  constructor() {
+    this.commands.set('login', (svc, s, f) => svc.login(s, f))
+    this.commands.set('logout', (_svc, s) => {
+      s.userID = ''
+      return { data: null }
+    })
+    this.wss.on('connection', (ws) => this.accept(ws))
+  }
+
+  statsOf(userID: string): UserStats {
+    let st = this.stats.get(userID)
+    if (!st) this.stats.set(userID, (st = { logins: 0, refused: 0 }))
+    return st
+  }
+
+  online(userID: string): boolean {
+    for (const s of this.sessions) if (s.userID === userID) return true
+    return false
+  }
+
+  /** Ends every session of a user on the service's side. */
+  drop(userID: string): number {
+    let n = 0
+    for (const s of this.sessions) {
+      if (s.userID !== userID) continue
+      s.userID = ''
+      n++
+      if (s.ws.readyState === WebSocket.OPEN) {
+        s.ws.send(JSON.stringify({ event: 'notReady' }))
+        s.ws.close(4001, 'signed out')
+      }
+    }
+    return n
+  }
+
+  close(): void {
+    for (const s of this.sessions) s.ws.terminate()
+    this.wss.close()
+  }
+
+  private login(s: ChatSession, f: Record<string, any>): Answer {
+    const userID = typeof f.userID === 'string' ? f.userID : ''
+    const userSig = typeof f.userSig === 'string' ? f.userSig : ''
+    if (!userID || !userSig) return { code: ChatCode.BAD_REQUEST, message: 'userID and userSig are required' }
+    if (Number(f.SDKAppID) !== CHAT_SDKAPPID) return { code: ChatCode.WRONG_APP, message: 'unknown SDKAppID' }
+    if (!verifyChatSig(userID, userSig)) {
+      this.statsOf(userID).refused++
+      return { code: ChatCode.BAD_SIGNATURE, message: 'userSig invalid' }
+    }
+    s.userID = userID
+    this.statsOf(userID).logins++
+    return { data: { userID } }
+  }
+
+  private accept(ws: WebSocket): void {
+    const s: ChatSession = { ws, userID: '' }
+    this.sessions.add(s)
+    ws.on('close', () => this.sessions.delete(s))
+    ws.on('error', () => ws.terminate())
+    ws.on('message', async (raw) => {
+      let f: Record<string, any>
+      try {
+        f = JSON.parse(String(raw))
+        if (typeof f !== 'object' || f === null || Array.isArray(f)) throw new Error('not a record')
+      } catch {
+        return reply(ws, { seq: null, ok: false, code: ChatCode.BAD_REQUEST, message: 'bad frame' })
+      }
+      const seq = f.seq ?? null
+      const cmd = this.commands.get(String(f.cmd))
+      if (!cmd) return reply(ws, { seq, ok: false, code: ChatCode.UNKNOWN_COMMAND, message: 'unknown command' })
+      if (f.cmd !== 'login' && !s.userID) return reply(ws, { seq, ok: false, code: ChatCode.NOT_LOGGED_IN, message: 'not logged in' })
+      let a: Answer
+      try {
+        a = await cmd(this, s, f)
+      } catch (e) {
+        console.error('[devbackend] chat command failed', e)
+        a = { code: ChatCode.BAD_REQUEST, message: 'command failed' }
+      }
+      if ('code' in a) reply(ws, { seq, ok: false, code: a.code, message: a.message })
+      else reply(ws, { seq, ok: true, data: a.data ?? null })
+    })
+  }
+}
+
+function reply(ws: WebSocket, frame: Record<string, unknown>) {
+  if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
+}
+
+const services = new WeakMap<Db, ChatService>()
+
+/** The chat service of one backend. */
+export function chatServiceFor(db: Db): ChatService {
+  let svc = services.get(db)
+  if (!svc) services.set(db, (svc = new ChatService()))
+  return svc
+}
+
+/** Takes the WebSocket upgrades for "/chat"; other paths are left to their own handlers. */
+export function attachChat(server: http.Server, db: Db): ChatService {
+  const svc = chatServiceFor(db)
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const path = (req.url || '').split('?')[0]
+    if (path !== CHAT_PATH) return
+    svc.wss.handleUpgrade(req, socket, head, (ws) => svc.wss.emit('connection', ws, req))
+  })
+  server.on('close', () => svc.close())
+  return svc
+}
+
+/** Test helpers, mounted only with DEV_TEST_ROUTES=1: a user's chat state, and ending the user's sessions. */
+export function registerChatTesting(r: Router, db: Db) {
+  if (process.env.DEV_TEST_ROUTES !== '1') return
+  r.get('/__dev/chat/users/:id', (req, res) => {
+    const svc = chatServiceFor(db)
+    const id = String(req.params.id)
+    send(res, { online: svc.online(id), ...svc.statsOf(id) })
+  })
+  r.post('/__dev/chat/drop', (req, res) => {
+    const id = String(req.fields?.userID ?? '')
+    if (!id) return fail422(res, { userID: ['userID is required'] })
+    send(res, { dropped: chatServiceFor(db).drop(id) })
+  })
+}

@@ -1,0 +1,47 @@
+// The chat UI engine: its translation service and its own sign-in, which follows the service's.
+import type { ChatClient, ChatLoginContext } from './types'
+
+/** Language packs: locale -> section -> Chinese text -> text in that locale. */
+export type LanguagePacks = Record<string, Record<string, Record<string, string>>>
+
+const packs: LanguagePacks = {}
+let i18nOn = false
+let locale = 'zh-Hans'
+
+export const translation = {
+  provideLanguages(p: LanguagePacks): void {
+    for (const [lang, sections] of Object.entries(p)) {
+      const into = (packs[lang] ??= {})
+      for (const [sec, texts] of Object.entries(sections)) into[sec] = { ...(into[sec] ?? {}), ...texts }
+    }
+  },
+  /** From now on texts are looked up by "section.Chinese text". */
+  useI18n(): void {
+    i18nOn = true
+  },
+  changeLanguage(lang: string): void {
+    locale = lang
+  },
+  enabled(): boolean {
+    return i18nOn
+  },
+  /** The text for "section.中文"; the Chinese text itself when no pack has it. */
+  t(key: string): string {
+    const dot = key.indexOf('.')
+    const sec = dot < 0 ? '' : key.slice(0, dot)
+    const zh = dot < 0 ? key : key.slice(dot + 1)
+    if (!i18nOn) return zh
+    return packs[locale]?.[sec]?.[zh] ?? zh
+  },
+}
+
+let engineUser: { SDKAppID: number; userID: string; userSig: string; chat: ChatClient } | null = null
+
+/** Signs the UI engine in with the service's sign-in; the service is not asked again. */
+export function engineLogin(ctx: ChatLoginContext): void {
+  engineUser = { SDKAppID: ctx.SDKAppID, userID: ctx.userID, userSig: ctx.userSig, chat: ctx.chat }
+}
+
+export function engineLoginUser(): string {
+  return engineUser?.userID ?? ''
+}

@@ -1,0 +1,275 @@
+// Page-by-page lists: the paging state, the first load, reach-bottom, pull-down restarts and the end of the list.
+// `mixin` serves Options API pages, `useList` the `<script setup>` ones; both run the same pager below.
+import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
+import { onLoad, onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
+
+export interface ListPaging {
+  page: number
+  per_page: number
+}
+
+/** The fields a list screen binds to (footer flags, rows, scroll position). */
+export interface ListState<T = any> {
+  page: ListPaging
+  list: T[]
+  loading: boolean
+  finished: boolean
+  error: boolean
+  isInit: boolean
+  isRefresh: boolean
+  scrollTop: number
+  initTimerId: ReturnType<typeof setTimeout> | null
+  initWait: number
+}
+
+/**
+ * One request for a page, handed to `getList`. Settling through it (or returning a promise from
+ * `getList`) ties the answer to its request, so an answer that a restart has outdated is dropped.
+ */
+export interface ListRequest<T = any> {
+  /** Snapshot of `page` when the request was made; merge it into the request fields. */
+  readonly paging: ListPaging
+  after(rows: T[], answer?: unknown, then?: () => void): void
+  error(): void
+}
+
+/** What `getList` may resolve with: the rows, or an answer whose `data` holds them. */
+export type ListAnswer<T> = T[] | { data: T[] } | void | undefined
+
+export type GetList<T> = (req: ListRequest<T>) => void | Promise<ListAnswer<T>>
+
+export interface ListOps<T = any> {
+  $getListBefore(): void
+  $getListAfter(rows: T[], answer?: unknown, then?: () => void): void
+  $getListError(): void
+  $initList(refresh?: boolean): void
+  ctReachBottom(): void
+  ctPullDownRefresh(): void
+}
+
+export const PER_PAGE = 10
+export const INIT_WAIT = 500
+
+export function listState<T>(perPage = PER_PAGE, initWait = INIT_WAIT): ListState<T> {
+  return {
+    page: { page: 1, per_page: perPage },
+    list: [],
+    loading: false,
+    finished: false,
+    error: false,
+    isInit: false,
+    isRefresh: false,
+    scrollTop: 0,
+    initTimerId: null,
+    initWait,
+  }
+}
+
+function stopPullDown() {
+  uni.hideNavigationBarLoading?.()
+  uni.stopPullDownRefresh?.()
+}
+
+/**
+ * The paging operations over a state record (reactive data of a page, or a reactive record).
+ * Every restart starts a new generation; answers of an older generation never touch the list.
+ */
+export function createPager<T>(state: ListState<T>, getList: () => GetList<T> | undefined): ListOps<T> & { dispose(): void } {
+  let gen = 0
+  let current: { gen: number; settled: boolean } | null = null
+  let refreshTimer: ReturnType<typeof setTimeout> | null = null
+
+  function take(ticket: { gen: number; settled: boolean } | null, rows: T[], then?: () => void) {
+    if (!ticket || ticket.settled || ticket.gen !== gen || state.initTimerId) return
+    ticket.settled = true
+    const list = Array.isArray(rows) ? rows : []
+    state.finished = list.length < PER_PAGE
+    state.page.page += 1
+    if (state.isRefresh) {
+      const g = gen
+      if (refreshTimer) clearTimeout(refreshTimer)
+      refreshTimer = setTimeout(() => {
+        refreshTimer = null
+        // a newer restart owns the pull-down by now
+        if (g !== gen) return
+        stopPullDown()
+        state.isRefresh = false
+      }, INIT_WAIT)
+    }
+    state.list = state.isInit ? list : state.list.concat(list)
+    state.isInit = false
+    state.loading = false
+    then?.()
+  }
+
+  function failed(ticket: { gen: number; settled: boolean } | null) {
+    if (!ticket || ticket.settled || ticket.gen !== gen || state.initTimerId) return
+    ticket.settled = true
+    state.loading = false
+    state.error = true
+    if (state.isRefresh) {
+      // show the retry line instead of a spinner that never ends
+      stopPullDown()
+      state.isRefresh = false
+    }
+  }
+
+  const ops = {
+    $getListBefore() {
+      if (state.initTimerId || state.loading || state.finished) return
+      const fn = getList()
+      if (!fn) return
+      state.loading = true
+      state.error = false
+      const ticket = { gen, settled: false }
+      current = ticket
+      const req: ListRequest<T> = {
+        paging: { ...state.page },
+        after: (rows, _answer, then) => take(ticket, rows, then),
+        error: () => failed(ticket),
+      }
+      let out: ReturnType<GetList<T>>
+      try {
+        out = fn(req)
+      } catch (e) {
+        failed(ticket)
+        throw e
+      }
+      if (out && typeof (out as Promise<unknown>).then === 'function') {
+        ;(out as Promise<ListAnswer<T>>).then(
+          (res) => {
+            if (Array.isArray(res)) take(ticket, res)
+            else if (res && Array.isArray((res as { data: T[] }).data)) take(ticket, (res as { data: T[] }).data)
+          },
+          () => failed(ticket),
+        )
+      }
+    },
+    $getListAfter(rows: T[], _answer?: unknown, then?: () => void) {
+      take(current, rows, then)
+    },
+    $getListError() {
+      failed(current)
+    },
+    $initList(refresh?: boolean) {
+      if (state.initTimerId) clearTimeout(state.initTimerId)
+      gen += 1
+      state.list = []
+      state.initTimerId = setTimeout(() => {
+        state.initTimerId = null
+        state.page.page = 1
+        state.scrollTop = 0
+        state.loading = false
+        state.finished = false
+        state.error = false
+        state.isInit = true
+        state.isRefresh = !!refresh
+        ops.$getListBefore()
+      }, state.initWait)
+    },
+    ctReachBottom() {
+      ops.$getListBefore()
+    },
+    ctPullDownRefresh() {
+      ops.$initList(true)
+    },
+    dispose() {
+      if (state.initTimerId) clearTimeout(state.initTimerId)
+      state.initTimerId = null
+      if (refreshTimer) clearTimeout(refreshTimer)
+      refreshTimer = null
+      gen += 1
+    },
+  }
+  return ops
+}
+
+export interface UseListOptions {
+  /** Rows asked for per page; a page shorter than 10 rows still ends the list. */
+  perPage?: number
+  initWait?: number
+  /**
+   * Bind the page's load, reach-bottom and pull-down steps (default true).
+   * Controls pass false and call `$initList` themselves.
+   */
+  pageHooks?: boolean
+}
+
+export type ListPager<T> = ListState<T> & ListOps<T>
+
+/**
+ * Paging for `<script setup>` pages:
+ *   const orders = useList<Order>((req) => getOrderListApi({ ...filters, ...req.paging }))
+ * `getList` may also settle through `req.after(rows, answer, then)` / `req.error()`.
+ */
+export function useList<T = any>(getList: GetList<T>, options: UseListOptions = {}): ListPager<T> {
+  const state = reactive(listState<T>(options.perPage, options.initWait)) as ListState<T>
+  const { dispose, ...ops } = createPager<T>(state, () => getList)
+  const pager = Object.assign(state, ops) as ListPager<T>
+  if (options.pageHooks !== false && getCurrentInstance()) {
+    onLoad(() => {
+      setTimeout(() => ops.$getListBefore(), 0)
+    })
+    onReachBottom(() => ops.$getListBefore())
+    onPullDownRefresh(() => {
+      uni.showNavigationBarLoading?.()
+      ops.$initList(true)
+    })
+  }
+  if (getCurrentInstance()) onBeforeUnmount(dispose)
+  return pager
+}
+
+type Pagers = WeakMap<object, ListOps & { dispose(): void }>
+const pagers: Pagers = new WeakMap()
+
+function pagerOf(vm: any): ListOps & { dispose(): void } {
+  let p = pagers.get(vm)
+  if (!p) {
+    p = createPager(vm as ListState, () => (typeof vm.getList === 'function' ? (req: ListRequest) => vm.getList(req) : undefined))
+    pagers.set(vm, p)
+  }
+  return p
+}
+
+/** Options API form: the page supplies `getList` as one of its methods. */
+export const mixin = {
+  data() {
+    return listState()
+  },
+  onLoad(this: any) {
+    setTimeout(() => this.$getListBefore(), 0)
+  },
+  onReachBottom(this: any) {
+    this.$getListBefore()
+  },
+  onPullDownRefresh(this: any) {
+    uni.showNavigationBarLoading?.()
+    this.$initList(true)
+  },
+  beforeUnmount(this: any) {
+    pagers.get(this)?.dispose()
+  },
+  methods: {
+    $getListBefore(this: any) {
+      pagerOf(this).$getListBefore()
+    },
+    $getListAfter(this: any, rows: any[], answer?: unknown, then?: () => void) {
+      pagerOf(this).$getListAfter(rows, answer, then)
+    },
+    $getListError(this: any) {
+      pagerOf(this).$getListError()
+    },
+    $initList(this: any, refresh?: boolean) {
+      pagerOf(this).$initList(refresh)
+    },
+    ctReachBottom(this: any) {
+      pagerOf(this).ctReachBottom()
+    },
+    ctPullDownRefresh(this: any) {
+      pagerOf(this).ctPullDownRefresh()
+    },
+  },
+}
+
+export default mixin

@@ -382,6 +382,22 @@ describe('endLogin for the other callers', () => {
     expect(m.globalData.access_token).toBe('')
     expect(toasts()).toEqual([{ title: '账号数超限', icon: 'none' }])
   })
+
+  it.each([
+    ['401 answer', { clearStorage: true, clearUser: true }],
+    ['settings logout', { chatLogout: 'await', clearUser: true, clearToken: true, clearStorage: true }],
+    ['failed chat login', { clearUser: true, clearToken: true, clearStorage: true }],
+    ['chat not ready', { chatLogout: 'detached', clearStorage: true }],
+  ] as const)('%s drops the customer-service login of the user who is leaving', async (_caller, steps) => {
+    const m = await load()
+    const { createPinia, setActivePinia } = await import('pinia')
+    setActivePinia(createPinia())
+    const { useStore } = await import('@/store')
+    useStore().LOGIN({ token: 'cs-token', time: 9999999999 })
+    expect(useStore().isLogin).toBe(true)
+    m.endLogin(steps)
+    expect(useStore().isLogin).toBe(false)
+  })
 })
 
 describe('re-exports of utils/http', () => {

@@ -10,6 +10,7 @@ import { globalData, chatState } from '@/utils/appData'
 import { clearKey } from '@/utils/storage'
 import { emitEvent } from '@/utils/events'
 import { getChatClient } from '@/platform/chat'
+import { clearServiceLogin } from '@/store'
 
 export interface EndLoginSteps {
   /**
@@ -57,6 +58,8 @@ function run(steps: EndLoginSteps): void {
   } else if (steps.chatLogout === 'detached') {
     startChatLogout().catch((e) => console.warn('[endLogin] chat logout failed', e))
   }
+  // The customer-service credential belongs to the login that ends here, whichever caller ends it.
+  clearServiceLogin()
   if (steps.clearUser) globalData.userInfo = {}
   if (steps.clearToken) globalData.access_token = ''
   if (steps.clearStorage) {

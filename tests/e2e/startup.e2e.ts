@@ -1,0 +1,99 @@
+import { test, expect, ORIGIN, openRoute, tabItem, seedStorage, newUser, loginAs } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const NO_NET = '当前设备无网络或网络较差，请检查您的换网络配置~'
+
+function modal(page: Page) {
+  return page.locator('uni-modal .uni-modal')
+}
+
+async function chatState(userId: number): Promise<{ online: boolean; logins: number; refused: number }> {
+  const r = await fetch(`${ORIGIN()}/api/__dev/chat/users/${userId}?app_id=app_shop_2`)
+  return (await r.json()).data
+}
+
+/** Resolves once the launch sequence has stored the area codes (its last awaited request). */
+async function launched(page: Page) {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('areaCodes'))).not.toBeNull()
+}
+
+test.describe('network watch', () => {
+  test('no network at start: the modal, "确定" relaunches Home, the start stays stopped', async ({ page }) => {
+    // The page itself must load, so only the app's view of the network and its requests are cut.
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false })
+    })
+    await page.route('**/api/**', (r) => r.abort('internetdisconnected'))
+    await page.goto('/#/pages/cart/cart')
+    const m = modal(page)
+    await expect(m.locator('.uni-modal__title')).toHaveText('系统提示')
+    await expect(m.locator('.uni-modal__bd')).toHaveText(NO_NET)
+    await expect(m.locator('.uni-modal__btn_default')).toHaveText('取消')
+    await m.locator('.uni-modal__btn_primary', { hasText: '确定' }).click()
+    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await expect(m).toBeHidden()
+    expect(await page.evaluate(() => [localStorage.getItem('configs'), localStorage.getItem('areaCodes')])).toEqual([null, null])
+  })
+
+  test('losing the network later shows the modal; regaining it relaunches Home without a dialog', async ({ page, context }) => {
+    await openRoute(page, 'pages/index/index')
+    await launched(page)
+    await expect(tabItem(page, '社交')).toBeVisible()
+    await tabItem(page, '我的').click()
+    await expect(page.locator('uni-page[data-page="pages/user/user"]')).toBeVisible()
+
+    await context.setOffline(true)
+    await expect(modal(page).locator('.uni-modal__bd')).toHaveText(NO_NET)
+    await context.setOffline(false)
+    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await expect(modal(page)).toBeHidden()
+    await page.waitForTimeout(500)
+    await expect(modal(page)).toBeHidden()
+  })
+})
+
+test('review mode on Android hides the Social tab', async ({ page }) => {
+  // Answered for this page only: other tests on the shared backend keep the real configuration.
+  await page.route('**/api/configs?*', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data = { ...body.data, android_check: 1, android_check_version: '1.2.20' }
+    await route.fulfill({ response: res, json: body })
+  })
+  await openRoute(page, 'pages/index/index')
+  await launched(page)
+  await expect(tabItem(page, '首页')).toBeVisible()
+  await expect(tabItem(page, '社交')).toBeHidden()
+  await expect(tabItem(page, '我的')).toBeVisible()
+  await expect(modal(page)).toBeHidden()
+})
+
+test.describe('chat sign-in at start', () => {
+  test('a stored user with id and sig is signed in once, not twice', async ({ page, context }) => {
+    const user = await newUser()
+    const sockets: string[] = []
+    page.on('websocket', (ws) => sockets.push(ws.url()))
+    const { user: record } = await loginAs(page, user)
+    expect(record.sig).toBeTruthy()
+    await openRoute(page, 'pages/index/index')
+    await expect.poll(async () => (await chatState(user.id)).online).toBe(true)
+    await launched(page)
+    // A relaunch on Home after a network change does not start the sequence again.
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(await chatState(user.id)).toMatchObject({ online: true, logins: 1, refused: 0 })
+    expect(sockets.filter((u) => u.endsWith('/chat'))).toHaveLength(1)
+  })
+
+  test('a forged signature is refused by the chat service and the app goes on', async ({ page }) => {
+    const user = await newUser()
+    await seedStorage(page, { access_token: user.access_token, userInfo: { id: user.id, name: 'x', sig: 'ab'.repeat(32) } })
+    await openRoute(page, 'pages/index/index')
+    await expect.poll(async () => (await chatState(user.id)).refused).toBe(1)
+    expect(await chatState(user.id)).toMatchObject({ online: false, logins: 0 })
+    await launched(page)
+    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+  })
+})

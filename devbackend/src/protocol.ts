@@ -23,10 +23,12 @@ export function tunnelMethod(req: Request, _res: Response, next: NextFunction) {
 }
 
 /** Paths that are exempt from the app_id rule (uploads are sent without it). */
-const NO_APP_ID = new Set(['/base/files'])
+const NO_APP_ID = new Set(['/base/files', '/qrcode'])
+/** Addresses a picture tag or the phone's browser opens by themselves, without the app's fields. */
+const NO_APP_ID_PATTERN = /^\/user\/user_service_agreements\/\d+$/
 
 export function requireAppId(req: Request, res: Response, next: NextFunction) {
-  if (NO_APP_ID.has(req.path)) return next()
+  if (NO_APP_ID.has(req.path) || NO_APP_ID_PATTERN.test(req.path)) return next()
   if (req.fields.app_id !== APP_ID) return fail(res, 403, '应用标识无效')
   next()
 }

@@ -130,6 +130,21 @@ describe('chat connection', () => {
     expect(FakeSocket.all).toHaveLength(1)
   })
 
+  it('forget ends the sign-in on this side without asking the service, and does not come back', async () => {
+    const c = new ChatConnection('ws://x/chat')
+    const p = c.login(creds)
+    await tick()
+    const ws = FakeSocket.all[0]
+    ws.answer(0, true)
+    await p
+    c.forget()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(c.getLoginUser()).toBe('')
+    expect(ws.sent).toHaveLength(1)
+    expect(ws.readyState).toBe(3)
+    expect(FakeSocket.all).toHaveLength(1)
+  })
+
   it('an unreachable service rejects the login with a number code', async () => {
     vi.stubGlobal(
       'WebSocket',

@@ -106,6 +106,15 @@ export class ChatConnection {
     this.drop(ws)
   }
 
+  /** Ends the sign-in on this side only: no retry, no stored credentials, the socket closed. */
+  forget(): void {
+    this.stopRetry()
+    this.creds = null
+    this.loggingIn = null
+    this.loginUser = ''
+    this.drop(this.ws)
+  }
+
   /** Sends one command and waits for its answer. */
   async call<T>(cmd: string, fields: Record<string, unknown> = {}): Promise<T> {
     await this.open()

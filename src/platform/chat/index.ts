@@ -24,6 +24,7 @@ export function getChatClient(opts: { SDKAppID: number }): ChatClient {
       SDKAppID: id,
       getLoginUser: () => c.getLoginUser(),
       logout: () => c.logout(),
+      forgetSession: () => c.forget(),
       on: (e, fn) => c.on(e, fn),
       off: (e, fn) => c.off(e, fn),
       call: (cmd, fields) => c.call(cmd, fields),

@@ -25,6 +25,8 @@ export interface ChatClient {
   getLoginUser(): string
   /** Resolves when the session has ended (also when none was open); rejects with a ChatError. */
   logout(): Promise<void>
+  /** Forgets the sign-in on this phone and closes the connection, without asking the service. */
+  forgetSession(): void
   on(event: ChatClientEvent, handler: () => void): void
   off(event: ChatClientEvent, handler: () => void): void
   /** One command of the service for the signed-in user; later chat features are built on this. */

@@ -24,7 +24,7 @@ export interface LoginAnswer {
   access_token: string
   token_type?: string
   expires_in?: number
-  user?: { id: number; sig: string; name?: string; phone?: string }
+  user?: RelationEnvelope<{ id: number; sig: string; name?: string; phone?: string }>
 }
 
 export interface FoundUser {

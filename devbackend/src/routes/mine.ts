@@ -1,0 +1,119 @@
+// The user centre's own endpoints: order and refund counters, the wallet, the pay password and account closing.
+import type { Router } from 'express'
+import type { Db, User } from '../db.js'
+import { hashSecret, verifySecret } from '../db.js'
+import { checkCode, codesOf } from '../codes.js'
+import { auth, fail422, send } from '../protocol.js'
+import { userView } from './user.js'
+
+/** `CodeType` of the pay-password code. */
+const PAY_PASSWORD_CODE = 5
+const SIX_DIGITS = /^\d{6}$/
+
+export const ORDER_STATES = ['created', 'paid', 'group_successed', 'grouping', 'shipping', 'shipped', 'completed', 'closed'] as const
+type OrderState = (typeof ORDER_STATES)[number]
+
+interface OrderStub {
+  type: string
+  status: OrderState
+}
+
+// Orders of the demo user, so the order row shows counters; other users start with none.
+function seedOrders(): Map<number, { orders: OrderStub[]; refunds: Array<{ type: string }> }> {
+  const o = (type: string, status: OrderState, n: number): OrderStub[] => Array.from({ length: n }, () => ({ type, status }))
+  return new Map([
+    [
+      10001,
+      {
+        orders: [
+          ...o('common', 'created', 1),
+          ...o('common', 'paid', 1),
+          ...o('point', 'paid', 1),
+          ...o('common', 'group_successed', 3),
+          ...o('batch', 'shipping', 4),
+          ...o('common', 'completed', 6),
+          // not among the mall types the Mine tab counts
+          ...o('qcwd', 'created', 7),
+        ],
+        refunds: [{ type: 'common' }, { type: 'common' }],
+      },
+    ],
+  ])
+}
+
+const states = new WeakMap<Db, ReturnType<typeof seedOrders>>()
+function ordersOf(db: Db, user: User) {
+  let s = states.get(db)
+  if (!s) states.set(db, (s = seedOrders()))
+  return s.get(user.id) ?? { orders: [], refunds: [] }
+}
+
+/** The mall types a count covers: the path's segment, or `filter[type]` under "all". */
+function mallTypes(segment: string, fields: Record<string, any>): Set<string> | null {
+  if (segment !== 'all') return new Set([segment])
+  const f = fields['filter[type]'] ?? fields.filter?.type
+  const list = String(f ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+  return list.length ? new Set(list) : null
+}
+
+function walletView(user: User) {
+  const { pay_password: _marker, ...balances } = user.wallet
+  return { ...balances, pay_password: !!user.payPasswordHash }
+}
+
+export function registerMine(r: Router, db: Db) {
+  r.get('/package/mall/:type/user/orders/count', auth, (req, res) => {
+    const types = mallTypes(String(req.params.type), req.fields)
+    const counts: Record<string, number> = Object.fromEntries(ORDER_STATES.map((s) => [s, 0]))
+    for (const o of ordersOf(db, req.user!).orders) if (!types || types.has(o.type)) counts[o.status]++
+    send(res, counts)
+  })
+
+  r.get('/package/mall/:type/user/orders/refund_count', auth, (req, res) => {
+    const types = mallTypes(String(req.params.type), req.fields)
+    send(res, ordersOf(db, req.user!).refunds.filter((x) => !types || types.has(x.type)).length)
+  })
+
+  r.get('/package/wallet', auth, (req, res) => send(res, walletView(req.user!)))
+
+  r.put('/package/wallet/pay_password', auth, (req, res) => {
+    const user = req.user!
+    const f = req.fields
+    const pw = typeof f.pay_password === 'string' ? f.pay_password : String(f.pay_password ?? '')
+    if (!SIX_DIGITS.test(pw)) return fail422(res, { pay_password: ['支付密码必须为6位数字密码'] }, '支付密码必须为6位数字密码')
+    if (user.payPasswordHash) {
+      const old = String(f.old_pay_password ?? '')
+      if (!old || !verifySecret(old, user.payPasswordHash)) return fail422(res, { old_pay_password: ['原支付密码错误'] }, '原支付密码错误')
+    } else {
+      // The code proves the phone on the account, whatever phone the request names.
+      if (!user.phone) return fail422(res, { phone: ['请先绑定手机号'] }, '请先绑定手机号')
+      if (f.phone !== undefined && String(f.phone).trim() !== user.phone) return fail422(res, { phone: ['手机号与账号不符'] }, '手机号与账号不符')
+      if (!checkCode(db, user.phone, PAY_PASSWORD_CODE, String(f.code ?? ''))) {
+        return fail422(res, { code: ['验证码错误或已过期'] }, '验证码错误或已过期')
+      }
+    }
+    user.payPasswordHash = hashSecret(pw)
+    user.wallet.pay_password = '1'
+    send(res, { pay_password: true })
+  })
+
+  // Account closing arrives as a profile change; any other profile change goes on to the profile handler.
+  r.put('/base/user', auth, (req, res, next) => {
+    if (!('ext[is_close_user]' in req.fields)) return next()
+    if (String(req.fields['ext[is_close_user]']) !== '1') return fail422(res, { 'ext[is_close_user]': ['参数无效'] })
+    const user = req.user!
+    const view = userView(db, user, {})
+    user.closed = true
+    db.revokeTokens(user.id)
+    send(res, view)
+  })
+
+  if (process.env.DEV_TEST_ROUTES === '1') {
+    /** Dev and tests only: the text of a captcha on show, so a test can ask for an SMS code. */
+    r.get('/__dev/captcha/:key', (req, res) => {
+      const text = codesOf(db).peekCaptcha(String(req.params.key))
+      if (text === undefined) return fail422(res, { key: ['captcha not found'] })
+      send(res, { text })
+    })
+  }
+}

@@ -1,0 +1,421 @@
+// The user's own records: signed agreements and their documents, favourites, followed shops, footprints,
+// reviews, the real-name submission, the service-agreement texts and the QR image service.
+import type { Request, Response, Router } from 'express'
+import QRCode from 'qrcode'
+import type { Db, User } from '../db.js'
+import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
+
+export const PRODUCT_TYPE = 'Orvo\\Mall\\Models\\MallProduct'
+export const SHOP_TYPE = 'Orvo\\Seller\\Seller'
+
+export interface CatalogueProduct {
+  id: number
+  type: string
+  title: string
+  cover: string
+  price: string
+  market_price: string
+  options: Record<string, string>
+  reward_energy: string
+  reward_contribution: string
+  reward_point: string
+  sales_count: number
+  shop_id: number
+}
+
+export interface CatalogueShop {
+  id: number
+  shop_name: string
+  logo: string
+  followers: number
+  product_count: number
+}
+
+const NAMES = [
+  '云南高山普洱茶饼', '有机五常大米 5kg', '新疆阿克苏冰糖心苹果', '宁夏枸杞礼盒', '手工红糖姜茶', '东北黑木耳 250g',
+  '长白山椴树蜂蜜', '福建白茶寿眉', '山东烟台红富士', '内蒙古草原羊排', '陕西洛川苹果脆片', '四川眉山春见耙耙柑',
+  '浙江安吉白茶', '海南椰子糖', '广西百色芒果', '云南鲜花饼礼盒', '湖南腊肉 500g', '江西赣南脐橙',
+  '贵州刺梨原汁', '黑龙江榛蘑', '青海牦牛肉干', '西藏雪域青稞面', '河北赞皇大枣', '安徽黄山毛峰',
+  '吉林人参蜜片', '山西老陈醋', '甘肃定西土豆粉', '湖北秭归脐橙', '广东新会陈皮', '江苏阳澄湖大闸蟹券',
+]
+const OPTIONS: Array<Record<string, string>> = [{ 规格: '标准装' }, { 规格: '礼盒装', 重量: '1kg' }, { 口味: '原味' }, {}]
+
+function money(n: number): string {
+  return n.toFixed(2)
+}
+
+/** A small catalogue of products for the lists of this module (ids 2001 on). */
+export const CATALOGUE: CatalogueProduct[] = NAMES.map((title, i) => ({
+  id: 2001 + i,
+  type: i % 7 === 3 ? 'point' : 'default',
+  title,
+  cover: `/uploads/products/p${(i % 8) + 1}.png`,
+  price: money(19.9 + i * 7.3),
+  market_price: money(29.9 + i * 8.1),
+  options: OPTIONS[i % OPTIONS.length],
+  reward_energy: i % 3 === 0 ? '5.00' : '0.00',
+  reward_contribution: i % 4 === 1 ? '2.50' : '0.00',
+  reward_point: i % 5 === 2 ? '3.00' : '0.00',
+  sales_count: 12 + i * 5,
+  shop_id: 501 + (i % 12),
+}))
+
+const SHOP_NAMES = ['维朵拉自营旗舰店', '山野鲜果坊', '茶香小院', '北国特产馆', '南海椰风', '江南好物', '高原牧场', '田园米仓', '蜂之语', '老字号食品', '岭南果园', '丝路干货']
+
+export const SHOPS: CatalogueShop[] = SHOP_NAMES.map((shop_name, i) => ({
+  id: 501 + i,
+  shop_name,
+  logo: `/uploads/shops/s${(i % 4) + 1}.png`,
+  followers: 120 + i * 37,
+  product_count: CATALOGUE.filter((p) => p.shop_id === 501 + i).length,
+}))
+
+interface Agreement { id: number; title: string; content?: string }
+
+export const AGREEMENTS: Agreement[] = [
+  {
+    id: 301,
+    title: '健康服务协议',
+    content:
+      '<p>甲方（服务提供方）与乙方（购买人）就健康服务事宜达成如下协议：</p>' +
+      '<p>一、乙方购买的服务自订单支付之日起生效，有效期一年。</p>' +
+      '<p>二、服务内容以商品详情页所示为准，甲方不得擅自减少。</p>' +
+      '<img src="/uploads/products/p2.png" width="600" onerror="alert(1)">' +
+      '<p>三、本协议未尽事宜，双方协商解决。</p><script>alert("x")</script>',
+  },
+  { id: 302, title: '会员权益告知书' },
+  { id: 303, title: '产品购买须知', content: '<p>请在收货后七日内验货，逾期视为验收合格。</p>' },
+]
+
+interface SignedAgreement {
+  id: number
+  userId: number
+  agreementId: number
+  sign: string
+  created_at: string
+  order: null | { id: number; no: string; type: string; created_at: string; address: null | { name: string; mobile: string; area: string; detail: string } }
+}
+
+interface Footprint { id: number; productId: number | null; created_at: string }
+interface Review { id: number; productId: number; comment: string; images: string[]; score: number; created_at: string }
+
+interface UserLists {
+  favorites: Array<{ productId: number; created_at: string }>
+  followings: number[]
+  footprints: Footprint[]
+  reviews: Review[]
+}
+
+const NEW_USER_ID = 10003
+
+function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function daysAgo(n: number, h = 10): string {
+  const d = new Date(2026, 5, 30, h, 15, 0)
+  d.setDate(d.getDate() - n)
+  return stamp(d)
+}
+
+function esc(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+export class UserCentre {
+  private lists = new Map<number, UserLists>()
+  private signed: SignedAgreement[] = []
+  private seededSigned = new Set<number>()
+  private nextSignedId = 9001
+  private nextFootprintId = 1
+
+  constructor(private db: Db) {}
+
+  /** Every user but the brand-new demo account starts with a history of its own. */
+  listsOf(user: User): UserLists {
+    let l = this.lists.get(user.id)
+    if (l) return l
+    const empty = user.id === NEW_USER_ID
+    l = {
+      favorites: empty ? [] : CATALOGUE.slice(0, 23).map((p, i) => ({ productId: p.id, created_at: daysAgo(i) })),
+      followings: empty ? [] : SHOPS.map((s) => s.id),
+      footprints: [],
+      reviews: [],
+    }
+    if (!empty) {
+      // 14 footprints over four days; the oldest names a product that is gone.
+      for (let i = 0; i < 14; i++) {
+        l.footprints.push({ id: this.nextFootprintId++, productId: i === 13 ? null : CATALOGUE[(i * 3) % CATALOGUE.length].id, created_at: daysAgo(Math.floor(i / 4), 20 - (i % 4)) })
+      }
+      const texts = ['包装很好，物流很快，味道不错！', '第二次回购了，品质稳定，家里人都爱吃。', '性价比很高，推荐购买。', '一般般，和描述差不多。']
+      for (let i = 0; i < 12; i++) {
+        const p = CATALOGUE[i * 2]
+        l.reviews.push({
+          id: 7001 + i,
+          productId: p.id,
+          comment: texts[i % texts.length] + (i % 3 === 0 ? '收到后马上试了，整体很满意，下次还会再来，也会推荐给身边的朋友们。' : ''),
+          images: i % 2 === 0 ? [p.cover, CATALOGUE[(i * 2 + 1) % CATALOGUE.length].cover] : [],
+          score: 5 - (i % 3),
+          created_at: daysAgo(i, 9),
+        })
+      }
+    }
+    this.lists.set(user.id, l)
+    return l
+  }
+
+  signedOf(user: User): SignedAgreement[] {
+    if (!this.seededSigned.has(user.id)) {
+      this.seededSigned.add(user.id)
+      if (user.id !== NEW_USER_ID) {
+        for (let i = 0; i < 12; i++) {
+          const withOrder = i % 4 !== 3
+          this.signed.push({
+            id: this.nextSignedId++,
+            userId: user.id,
+            agreementId: AGREEMENTS[i % AGREEMENTS.length].id,
+            sign: i % 5 === 4 ? '' : '/uploads/products/p8.png',
+            created_at: daysAgo(i, 14),
+            order: withOrder
+              ? {
+                  id: 880000 + user.id * 100 + i,
+                  no: `VT2026${String(user.id).slice(-3)}${String(1000 + i)}`,
+                  type: 'default',
+                  created_at: daysAgo(i, 13),
+                  address: i % 4 === 2 ? null : { name: user.name || '收货人', mobile: user.phone, area: '上海市浦东新区', detail: `张江路${88 + i}号` },
+                }
+              : null,
+          })
+        }
+      }
+    }
+    return this.signed
+      .filter((s) => s.userId === user.id)
+      .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
+  }
+
+  /** Records a signature, as the checkout does when an order with agreements is placed. */
+  addSigned(user: User, agreementId: number, sign: string, order: SignedAgreement['order'] = null): SignedAgreement {
+    this.signedOf(user)
+    const row: SignedAgreement = { id: this.nextSignedId++, userId: user.id, agreementId, sign, created_at: stamp(new Date()), order }
+    this.signed.push(row)
+    return row
+  }
+
+  signedView(s: SignedAgreement, inc: Set<string>) {
+    const a = AGREEMENTS.find((x) => x.id === s.agreementId)
+    const out: Record<string, unknown> = { id: s.id, sign: s.sign, created_at: s.created_at, mall_order_id: s.order?.id ?? 0 }
+    if (inc.has('serviceAgreement')) out.serviceAgreement = rel(a ? { id: a.id, title: a.title, type: 'service_agreement' } : null)
+    if ((inc.has('mallOrder') || inc.has('mallOrder.address')) && s.order) {
+      const { address, ...order } = s.order
+      out.mallOrder = rel(inc.has('mallOrder.address') ? { ...order, address: rel(address) } : order)
+    }
+    return out
+  }
+
+  /** The signed document a browser opens: only its signer may read it. */
+  document(s: SignedAgreement): string {
+    const a = AGREEMENTS.find((x) => x.id === s.agreementId)
+    const title = esc(a?.title ?? '服务协议')
+    // The agreement body is our own seeded HTML; scripts and handlers are stripped all the same.
+    const body = (a?.content ?? '').replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+="[^"]*"/gi, '')
+    const sign = s.sign ? `<img alt="签名" style="height:80px" src="${esc(s.sign)}">` : ''
+    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
+      `<body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">《${title}》</h1>${body}` +
+      `<p>本人签字：${sign}</p><p>签订时间：${esc(s.created_at)}</p></body></html>`
+  }
+}
+
+function productView(p: CatalogueProduct, inc: Set<string>) {
+  const out: Record<string, unknown> = { ...p }
+  if (inc.has('shop')) {
+    const s = SHOPS.find((x) => x.id === p.shop_id)
+    out.shop = rel(s ? { id: s.id, shop_name: s.shop_name, logo: s.logo } : null)
+  }
+  return out
+}
+
+function productById(id: number): CatalogueProduct | undefined {
+  return CATALOGUE.find((p) => p.id === id)
+}
+
+function idList(v: unknown): number[] {
+  return String(v ?? '')
+    .split(',')
+    .map((s) => Number(s.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0)
+}
+
+function filterField(fields: Record<string, any>, name: string): unknown {
+  const f = fields.filter
+  if (f && typeof f === 'object' && name in f) return f[name]
+  return fields[`filter[${name}]`]
+}
+
+const MAX_QR_TEXT = 1024
+
+export function registerUserCentre(r: Router, db: Db) {
+  const centre = new UserCentre(db)
+
+  // The QR image service: a PNG of the given text.
+  r.get('/qrcode', async (req, res) => {
+    const str = typeof req.query.str === 'string' ? req.query.str : ''
+    if (!str) return fail422(res, { str: ['请提供二维码内容'] })
+    if (str.length > MAX_QR_TEXT) return fail422(res, { str: ['二维码内容过长'] })
+    const png = await QRCode.toBuffer(str, { type: 'png', width: 360, margin: 2 })
+    res.status(200).type('image/png').set('Cache-Control', 'no-store').send(png)
+  })
+
+  r.get('/package/pages/service_agreement/:id', (req, res) => {
+    const a = AGREEMENTS.find((x) => x.id === Number(req.params.id))
+    if (!a) return fail(res, 404, '协议不存在')
+    send(res, { id: a.id, title: a.title, type: 'service_agreement', ...(a.content ? { content: a.content } : {}) })
+  })
+
+  r.get('/user/user_service_agreements', auth, (req, res) => {
+    const inc = includes(req.fields)
+    sendPage(res, centre.signedOf(req.user!), req.fields, (s) => centre.signedView(s, inc))
+  })
+
+  // Opened in the phone's browser, which sends no header: the token travels in the address.
+  r.get('/user/user_service_agreements/:id', (req: Request, res: Response) => {
+    const token = typeof req.query.token === 'string' ? req.query.token : ''
+    const user = req.user ?? (token ? db.userByToken(token) : undefined)
+    if (!user) return fail(res, 401, '未登录或登录已过期')
+    const row = centre.signedOf(user).find((s) => s.id === Number(req.params.id))
+    if (!row) return fail(res, 404, '协议不存在')
+    res.status(200).type('html').set('Cache-Control', 'no-store').set('Referrer-Policy', 'no-referrer').send(centre.document(row))
+  })
+
+  // ---- favourites ----
+  r.get('/package/user/favorites', auth, (req, res) => {
+    const f = req.fields
+    if (f.object !== undefined && f.object !== PRODUCT_TYPE) return send(res, [], paginate([], f).meta)
+    const inc = includes(f)
+    const rows = centre
+      .listsOf(req.user!)
+      .favorites.slice()
+      .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0))
+      .map((x) => productById(x.productId))
+      .filter((p): p is CatalogueProduct => !!p)
+    sendPage(res, rows, f, (p) => productView(p, inc))
+  })
+
+  r.post('/package/user/favorites', auth, (req, res) => {
+    const f = req.fields
+    if (f.object !== PRODUCT_TYPE) return fail422(res, { object: ['收藏类型无效'] })
+    const id = Number(f.id)
+    if (!productById(id)) return fail422(res, { id: ['商品不存在'] })
+    const l = centre.listsOf(req.user!)
+    if (!l.favorites.some((x) => x.productId === id)) l.favorites.push({ productId: id, created_at: stamp(new Date()) })
+    send(res, { id, isFavorited: true })
+  })
+
+  r.delete('/package/user/favorites', auth, (req, res) => {
+    const f = req.fields
+    if (f.object !== PRODUCT_TYPE) return fail422(res, { object: ['收藏类型无效'] })
+    const ids = idList(f.id)
+    if (!ids.length) return fail422(res, { id: ['请选择删除的收藏'] })
+    const l = centre.listsOf(req.user!)
+    l.favorites = l.favorites.filter((x) => !ids.includes(x.productId))
+    res.status(204).end()
+  })
+
+  // ---- followed shops ----
+  r.get('/package/user/followings', auth, (req, res) => {
+    const f = req.fields
+    if (f.object !== undefined && f.object !== SHOP_TYPE) return send(res, [], paginate([], f).meta)
+    const inc = includes(f)
+    const rows = centre.listsOf(req.user!).followings.map((id) => SHOPS.find((s) => s.id === id)).filter((s): s is CatalogueShop => !!s)
+    sendPage(res, rows, f, (s) => {
+      const { product_count, ...shop } = s
+      return inc.has('product_count') ? { ...shop, product_count } : shop
+    })
+  })
+
+  r.post('/package/user/followings', auth, (req, res) => {
+    const f = req.fields
+    if (f.object !== SHOP_TYPE) return fail422(res, { object: ['关注类型无效'] })
+    const id = Number(f.id)
+    if (!SHOPS.some((s) => s.id === id)) return fail422(res, { id: ['店铺不存在'] })
+    const l = centre.listsOf(req.user!)
+    if (!l.followings.includes(id)) l.followings.unshift(id)
+    send(res, { id })
+  })
+
+  r.delete('/package/user/followings', auth, (req, res) => {
+    const f = req.fields
+    if (f.object !== SHOP_TYPE) return fail422(res, { object: ['关注类型无效'] })
+    const ids = idList(f.id)
+    const l = centre.listsOf(req.user!)
+    l.followings = l.followings.filter((id) => !ids.includes(id))
+    res.status(204).end()
+  })
+
+  // ---- footprints: paged by footprint, grouped by date within the page ----
+  r.get('/package/user/footprints', auth, (req, res) => {
+    const f = req.fields
+    const type = filterField(f, 'have_footprint_type')
+    const all = type !== undefined && type !== PRODUCT_TYPE ? [] : centre.listsOf(req.user!).footprints
+    const sorted = all.slice().sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
+    const { rows, meta } = paginate(sorted, f)
+    const inc = includes(f)
+    const deep = inc.has('have_footprint.have_footprint')
+    const view = (fp: Footprint) => {
+      const p = fp.productId === null ? undefined : productById(fp.productId)
+      return { id: fp.id, created_at: fp.created_at, have_footprint_type: PRODUCT_TYPE, have_footprint_id: fp.productId, ...(deep ? { have_footprint: rel(p ? productView(p, new Set()) : null) } : {}) }
+    }
+    if (String(f.group_by_date) !== '1') return send(res, rows.map(view), meta)
+    const groups: Array<{ date: string; have_footprint: { data: unknown[] } }> = []
+    for (const fp of rows) {
+      const date = fp.created_at.split(' ')[0]
+      let g = groups.find((x) => x.date === date)
+      if (!g) groups.push((g = { date, have_footprint: rel([] as unknown[]) }))
+      g.have_footprint.data.push(view(fp))
+    }
+    send(res, inc.has('have_footprint') || deep ? groups : groups.map((g) => ({ date: g.date })), meta)
+  })
+
+  r.delete('/package/user/footprints', auth, (req, res) => {
+    centre.listsOf(req.user!).footprints = []
+    res.status(204).end()
+  })
+
+  // ---- the user's own reviews ----
+  r.get('/package/user/comments', auth, (req, res) => {
+    const f = req.fields
+    const type = filterField(f, 'commented_type')
+    const user = req.user!
+    const all = type !== undefined && type !== PRODUCT_TYPE ? [] : centre.listsOf(user).reviews
+    const inc = includes(f)
+    sendPage(res, all, f, (c) => {
+      const p = productById(c.productId)!
+      const out: Record<string, unknown> = { id: c.id, comment: c.comment, images: c.images, score: c.score, created_at: c.created_at }
+      if (inc.has('commented') || inc.has('commented.user')) {
+        out.commented = rel({ id: p.id, type: p.type, title: p.title, cover: p.cover, ...(inc.has('commented.user') ? { user: rel(null) } : {}) })
+      }
+      if (inc.has('orderItem')) out.orderItem = rel({ id: 60000 + c.id, product_id: p.id, title: p.title, price: p.price, qty: 1 })
+      out.user = rel({ name: user.name, avatar: user.avatar })
+      return out
+    })
+  })
+
+  // ---- real name ----
+  r.post('/package/user/real_name', auth, (req, res) => {
+    const f = req.fields
+    const user = req.user!
+    const errors: Record<string, string[]> = {}
+    const name = typeof f.real_name === 'string' ? f.real_name.trim() : ''
+    const no = typeof f.no === 'string' ? f.no.trim() : ''
+    const imgs = Array.isArray(f.imgs) ? f.imgs : []
+    if (!name) errors.real_name = ['请输入真实姓名']
+    if (!no) errors.no = ['请输入身份证号码']
+    if (imgs.length !== 2 || imgs.some((x: unknown) => !(Number(x) > 0))) errors.imgs = ['请上传身份证正反面照片']
+    if (Object.keys(errors).length) return fail422(res, errors)
+    const st = user.real_name?.status
+    if (st === 0 || st === 1) return fail422(res, { real_name: [st === 1 ? '您已通过实名认证' : '实名认证审核中，请勿重复提交'] })
+    user.real_name = { real_name: name, no, status: 0 }
+    send(res, { real_name: name, no, status: 0 })
+  })
+}

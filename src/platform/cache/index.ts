@@ -1,0 +1,67 @@
+// The app's cache: its size and clearing it.
+// On the phone this is the app runtime's cache and the files under the Android activity's cache directory;
+// this is the web implementation, where the app's cache is what it keeps in the browser's storage.
+
+/**
+ * Keys that only hold copies of backend data, fetched again when missing. Everything else the app
+ * stored (the login, the language, the user's own choices and history) is no cache and stays.
+ */
+export const CACHE_KEYS = ['configs', 'areaCodes', 'indexBanner', 'indexPages'] as const
+
+function webStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage
+  } catch {
+    return null
+  }
+}
+
+function utf8Bytes(s: string): number {
+  return new TextEncoder().encode(s).length
+}
+
+/** Bytes of everything the app keeps on this device. */
+export function cacheSize(): Promise<number> {
+  const ls = webStorage()
+  if (!ls) return Promise.resolve(0)
+  let n = 0
+  for (let i = 0; i < ls.length; i++) {
+    const k = ls.key(i)
+    if (k === null) continue
+    n += utf8Bytes(k) + utf8Bytes(ls.getItem(k) ?? '')
+  }
+  return Promise.resolve(n)
+}
+
+/**
+ * Removes the cache. `onCleared` runs once for every part of the cache whose removal succeeded
+ * (on Android each directory, elsewhere the whole cache at once); parts that cannot be removed are
+ * logged and skipped. Resolves when every removal has finished.
+ */
+export function clearCache(onCleared: () => void): Promise<void> {
+  const ls = webStorage()
+  if (!ls) return Promise.resolve()
+  let ok = true
+  for (const k of CACHE_KEYS) {
+    try {
+      ls.removeItem(k)
+    } catch (e) {
+      ok = false
+      console.warn('[cache] could not remove', k, e)
+    }
+  }
+  if (ok) onCleared()
+  return Promise.resolve()
+}
+
+/** A byte count as the settings screen shows it: " B" below 1 KB, then " KB", then " M", cut to two decimals. */
+export function cacheSizeLabel(bytes: number): string {
+  const n = Math.max(0, Math.floor(Number(bytes) || 0))
+  const cut = (unit: number) => {
+    const hundredths = Math.floor((n * 100) / unit)
+    return `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`
+  }
+  if (n < 1024) return `${n} B`
+  if (n < 1048576) return `${cut(1024)} KB`
+  return `${cut(1048576)} M`
+}

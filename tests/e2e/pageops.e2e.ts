@@ -1,4 +1,16 @@
-import { test, expect, openRoute, seedStorage, tabItem } from './fixtures'
+import { test, expect, openRoute, seedStorage, tabItem, loginAs, newUser } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const modal = (page: Page) => page.locator('uni-modal .uni-modal').filter({ visible: true })
+const onPage = (page: Page, route: string) => expect(page.locator(`uni-page[data-page="${route}"]`)).toBeVisible()
+
+/** Home first, and start-up done, then the Mine tab by a tap. */
+async function openMine(page: Page) {
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('areaCodes'))).not.toBeNull()
+  await tabItem(page, '我的').click()
+  await onPage(page, 'pages/user/user')
+}
 
 /** A storage value as the app reads it back: the runtime keeps non-text values wrapped with their type. */
 async function stored(page: import('@playwright/test').Page, key: string): Promise<unknown> {
@@ -29,5 +41,62 @@ test.describe('titles in English', () => {
     await tabItem(page, '购物车').click()
     await expect(page.locator('uni-page[data-page="pages/cart/cart"]')).toBeVisible()
     await expect(page.locator('.uni-page-head__title')).toHaveText('购物车')
+  })
+})
+
+test.describe('navigation', () => {
+  test('a page opened with backNum 2 and left by the system back leaves two pages', async ({ page }) => {
+    await openRoute(page, 'pages/userChild/help/help')
+    // No control opens the authorization page; the address bar pushes it like a link would.
+    await page.evaluate(() => {
+      location.hash = '#/pages/authorization/authorization'
+    })
+    await onPage(page, 'pages/authorization/authorization')
+    await page.locator('.authorization__button').click()
+    await onPage(page, 'pages/login/login')
+    await page.goBack()
+    await onPage(page, 'pages/userChild/help/help')
+    await expect.poll(() => stored(page, 'backNum')).toBe('')
+    // Nothing is left over for the page below.
+    await page.waitForTimeout(500)
+    await onPage(page, 'pages/userChild/help/help')
+  })
+
+  test('going back from the only page on the stack switches to Home', async ({ page }) => {
+    await openRoute(page, 'pages/login/login')
+    await page.locator('.login__nav .wd-navbar__left').click()
+    await onPage(page, 'pages/index/index')
+  })
+
+  test('a push made by code sets the string-table title, not the static one', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openMine(page)
+    await page.locator('.mine-services__item', { hasText: '我的邀请' }).click()
+    await onPage(page, 'pagesA/userChild/myTeam/myTeam')
+    await expect(page.locator('.uni-page-head__title')).toHaveText('我的邀请')
+  })
+
+  test('in English, a tab switched by code gets its English title', async ({ page }) => {
+    await seedStorage(page, { locale: 'en' })
+    await openRoute(page, 'pages/login/login')
+    await page.locator('.login__nav .wd-navbar__left').click()
+    await onPage(page, 'pages/index/index')
+    // Home draws its own bar; the title set by the switch shows as the document title.
+    await expect(page).toHaveTitle('Home')
+  })
+})
+
+test.describe('confirmations', () => {
+  test('the modal is titled "提示" and Cancel goes on with nothing', async ({ page }) => {
+    await loginAs(page, await newUser())
+    await openRoute(page, 'pages/userChild/footprint/footprint')
+    const cards = page.locator('.good-card')
+    await expect(cards).toHaveCount(10)
+    await page.getByText('清空', { exact: true }).click()
+    await expect(modal(page).locator('.uni-modal__title')).toHaveText('提示')
+    await modal(page).locator('.uni-modal__btn_default').click()
+    await expect(modal(page)).toHaveCount(0)
+    await page.reload()
+    await expect(cards).toHaveCount(10)
   })
 })

@@ -61,7 +61,7 @@ test.describe('FAQ', () => {
   test('search filters the entries in memory; a row opens its article with its title', async ({ page }) => {
     await openRoute(page, 'pages/userChild/help/help')
     const rows = page.locator('.help__row')
-    await expect(rows).toHaveCount(5)
+    await expect(rows).toHaveCount(6)
     const seen = articleRequests(page)
     const search = page.locator('.help__search-input input')
     await search.fill('退款')
@@ -73,7 +73,7 @@ test.describe('FAQ', () => {
     await expect(page.locator('.help__empty')).toHaveText('暂无结果')
     await page.waitForTimeout(150)
     await search.fill('')
-    await expect(rows).toHaveCount(5)
+    await expect(rows).toHaveCount(6)
     expect(seen).toEqual([])
 
     await rows.filter({ hasText: '积分有什么用？' }).click()
@@ -81,6 +81,14 @@ test.describe('FAQ', () => {
     await expect(page.locator('.article__content')).toContainText('积分可在积分商城兑换商品')
     await expect(page.locator('.uni-page-head__title')).toHaveText('积分有什么用？')
   })
+})
+
+test('a query value holding "&", "#", "=" and "?" reaches the opened page whole', async ({ page }) => {
+  await openRoute(page, 'pages/userChild/help/help')
+  await page.locator('.help__row', { hasText: '换货' }).click()
+  await expect(page.locator('uni-page[data-page="pages/article/article"]')).toBeVisible()
+  await expect(page.locator('.article__content')).toContainText('签收后7天内可申请退货或换货')
+  await expect(page.locator('.uni-page-head__title')).toHaveText('退货 & 换货 #规则=?')
 })
 
 test.describe('feedback', () => {

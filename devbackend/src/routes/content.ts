@@ -41,6 +41,7 @@ const HELP: Article[] = [
   { id: 403, title: '如何申请退款退货？', created_at: '2026-05-01 10:00:00', content: '<p>在「我的订单」中找到对应订单，点击「申请售后」，填写原因并提交即可。</p><img src="/uploads/content/help.png">' },
   { id: 404, title: '积分有什么用？', created_at: '2026-05-01 10:00:00', content: '<p>积分可在积分商城兑换商品，也可在下单时抵扣部分金额。</p>' },
   { id: 405, title: '忘记登录密码怎么办？', created_at: '2026-05-01 10:00:00', content: '<p>在登录页点击「忘记密码」，通过手机验证码重新设置即可。</p>' },
+  { id: 406, title: '退货 & 换货 #规则=?', created_at: '2026-05-01 10:00:00', content: '<p>签收后7天内可申请退货或换货，商品需保持完好。</p>' },
 ]
 
 const NEWS: Article[] = [

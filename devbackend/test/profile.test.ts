@@ -1,0 +1,140 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createBackend, type Backend } from '../src/server'
+import { codesOf } from '../src/codes'
+import { APP_ID } from '../src/protocol'
+
+let b: Backend
+let dir: string
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'profile-test-'))
+  b = await createBackend({ port: 0, uploadDir: dir })
+})
+
+afterAll(async () => {
+  await b.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+async function call(method: 'GET' | 'POST' | 'PUT', p: string, token: string, fields: Record<string, unknown> = {}) {
+  const all: Record<string, unknown> = { app_id: APP_ID, ...fields }
+  const url = new URL(b.url + '/api' + p)
+  const init: RequestInit = { method: method === 'GET' ? 'GET' : 'POST', headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` } }
+  if (method === 'GET') for (const [k, v] of Object.entries(all)) url.searchParams.set(k, String(v))
+  else init.body = JSON.stringify(method === 'PUT' ? { ...all, _method: 'PUT' } : all)
+  const res = await fetch(url, init)
+  return { status: res.status, body: (await res.json()) as any }
+}
+
+let n = 0
+function freshUser(phone = '1370000' + String(1000 + n)) {
+  const u = b.db.makeUser({ id: 30000 + n++, phone, passwordHash: '' })
+  b.db.users.set(u.id, u)
+  return { user: u, token: b.db.issueToken(u) }
+}
+
+const bind = (token: string, fields: Record<string, unknown>) => call('PUT', '/base/user', token, fields)
+
+describe('phone binding', () => {
+  it('needs the bind code of the phone on record; a code sent to the new phone proves nothing', async () => {
+    const { user, token } = freshUser()
+    const next = '13912345678'
+    const onNew = codesOf(b.db).issue('sms', next, 3)
+    expect((await bind(token, { phone: next, code: onNew })).status).toBe(422)
+    const wrongType = codesOf(b.db).issue('sms', user.phone, 1)
+    expect((await bind(token, { phone: next, code: wrongType })).status).toBe(422)
+    expect((await bind(token, { phone: next })).body.errors.code).toEqual(['请输入验证码'])
+    expect(user.phone).not.toBe(next)
+
+    const code = codesOf(b.db).issue('sms', user.phone, 3)
+    const ok = await bind(token, { phone: next, code, _tips: '修改成功' })
+    expect(ok.status).toBe(200)
+    expect(ok.body.data.phone).toBe(next)
+    expect(user.phone).toBe(next)
+    // one use only
+    expect((await bind(token, { phone: '13912345679', code })).status).toBe(422)
+  })
+
+  it('an account without phone proves the phone being bound', async () => {
+    const { user, token } = freshUser('')
+    const next = '13712340000'
+    const code = codesOf(b.db).issue('sms', next, 3)
+    expect((await bind(token, { phone: next, code })).status).toBe(200)
+    expect(user.phone).toBe(next)
+  })
+
+  it.each([
+    ['ten digits', '1391234567'],
+    ['a number beginning with 12', '12912345678'],
+    ['another account\'s phone', '13800138000'],
+  ])('refuses %s before looking at the code', async (_name, phone) => {
+    const { user, token } = freshUser()
+    const code = codesOf(b.db).issue('sms', user.phone, 3)
+    const res = await bind(token, { phone, code })
+    expect(res.status).toBe(422)
+    expect(res.body.errors.phone).toHaveLength(1)
+    // the code was not spent on a refused request
+    expect(codesOf(b.db).check(user.phone, 3, code)).toBe(true)
+  })
+
+  it('leaves other profile changes to the profile handler', async () => {
+    const { user, token } = freshUser()
+    expect((await bind(token, { name: '新名字' })).status).toBe(200)
+    expect(user.name).toBe('新名字')
+  })
+})
+
+describe('messages', () => {
+  it('counts unread items, marks all announcements read, and a fetched notification read', async () => {
+    const { token } = freshUser()
+    const stats = async () => (await call('GET', '/base/user/notification_stats', token)).body
+    const first = await stats()
+    expect(first.data).toBeUndefined()
+    expect(first.system.unread_count).toBe(3)
+    expect(first.group).toEqual([expect.objectContaining({ type: 'Orvo\\Mall\\Notifications\\OrderNotify', unread_count: 5 })])
+
+    const list = await call('GET', '/base/user/announcements', token, { page: 1, per_page: 10, include: 'content' })
+    expect(list.body.data.map((a: any) => a.is_read)).toEqual([false, false, false, true])
+    expect(list.body.data[0].content).toContain('<p>')
+    await call('PUT', '/base/user/announcements', token)
+    expect((await stats()).system.unread_count).toBe(0)
+
+    const orders = await call('GET', '/base/user/notifications', token, { page: 1, per_page: 10, type: 'order', 'filter[type]': 'Orvo\\Mall\\Notifications\\OrderNotify' })
+    expect(orders.body.data).toHaveLength(10)
+    expect(orders.body.meta.pagination.total).toBe(12)
+    const unread = orders.body.data.find((x: any) => !x.read_at)
+    expect((await call('GET', `/base/user/notifications/${unread.id}`, token)).body.data.read_at).toBeTruthy()
+    expect((await stats()).group[0].unread_count).toBe(4)
+  })
+
+  it('keeps each user\'s read marks apart and refuses another user\'s notification', async () => {
+    const a = freshUser()
+    const c = freshUser()
+    await call('PUT', '/base/user/announcements', a.token)
+    expect((await call('GET', '/base/user/notification_stats', c.token)).body.system.unread_count).toBe(3)
+    const mine = (await call('GET', '/base/user/notifications', a.token)).body.data[0]
+    expect((await call('GET', `/base/user/notifications/${mine.id}`, c.token)).status).toBe(404)
+  })
+})
+
+describe('feedback', () => {
+  it.each([
+    ['an empty text', { desc: '', type: 0 }, 'desc'],
+    ['a text over 200 characters', { desc: '字'.repeat(201), type: 0 }, 'desc'],
+    ['a type outside the list', { desc: '好', type: 9 }, 'type'],
+  ])('refuses %s', async (_name, fields, field) => {
+    const { token } = freshUser()
+    const res = await call('POST', '/feedback', token, fields)
+    expect(res.status).toBe(422)
+    expect(Object.keys(res.body.errors)).toEqual([field])
+  })
+
+  it('accepts spaces as a text', async () => {
+    const { token } = freshUser()
+    expect((await call('POST', '/feedback', token, { desc: '   ', type: 3 })).status).toBe(201)
+  })
+})

@@ -1,40 +1,12 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBackend, type Backend } from '../src/server'
-import { APP_ID } from '../src/protocol'
+import { describe, expect, it } from 'vitest'
 import { verifyChatSig } from '../src/chatSig'
 import { codesOf } from '../src/codes'
 import { verifyServiceToken } from '../src/routes/auth'
+import { useBackend } from './harness'
 
-let b: Backend
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'auth-test-'))
-  b = await createBackend({ port: 0, uploadDir: dir })
-})
-
-afterAll(async () => {
-  await b.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-async function call(method: 'GET' | 'POST' | 'PUT', p: string, fields: Record<string, unknown> = {}, token?: string) {
-  const all: Record<string, unknown> = { app_id: APP_ID, ...fields }
-  if (method === 'PUT') all._method = 'PUT'
-  const url = new URL(b.url + '/api' + p)
-  const headers: Record<string, string> = token ? { authorization: 'Bearer ' + token } : {}
-  let init: RequestInit
-  if (method === 'GET') {
-    for (const [k, v] of Object.entries(all)) url.searchParams.set(k, String(v))
-    init = { method, headers }
-  } else init = { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(all) }
-  const res = await fetch(url, init)
-  return { status: res.status, body: (await res.json()) as any }
-}
+const b = useBackend('auth-test-')
+const { call } = b
 
 const login = (phone: string, password: string) =>
   call('POST', '/base/authorizations', { email: phone, password, include: 'invitation.parent.user,real_name,user.wallet,user' })

@@ -1,42 +1,15 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createBackend, type Backend } from '../src/server'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { checkCode, codesOf, RESEND_MS } from '../src/codes'
-import { APP_ID } from '../src/protocol'
+import { useBackend } from './harness'
 
-let b: Backend
-let dir: string
-const prevTestRoutes = process.env.DEV_TEST_ROUTES
-
-beforeAll(async () => {
-  process.env.DEV_TEST_ROUTES = '1'
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'codes-test-'))
-  b = await createBackend({ port: 0, uploadDir: dir })
-})
-
-afterAll(async () => {
-  await b.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-  if (prevTestRoutes === undefined) delete process.env.DEV_TEST_ROUTES
-  else process.env.DEV_TEST_ROUTES = prevTestRoutes
-})
+// the code read-back routes
+const b = useBackend('codes-test-', { env: { DEV_TEST_ROUTES: '1' } })
+const { call } = b
 
 afterEach(() => {
   codesOf(b.db).now = Date.now
 })
-
-async function call(method: 'GET' | 'POST', p: string, fields: Record<string, unknown> = {}) {
-  const all = { app_id: APP_ID, ...fields }
-  const url = new URL(b.url + '/api' + p)
-  let init: RequestInit = { method }
-  if (method === 'GET') for (const [k, v] of Object.entries(all)) url.searchParams.set(k, String(v))
-  else init = { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(all) }
-  const res = await fetch(url, init)
-  return { status: res.status, body: (await res.json()) as any }
-}
 
 async function captcha() {
   const { status, body } = await call('GET', '/captcha')

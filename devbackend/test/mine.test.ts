@@ -1,41 +1,14 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBackend, type Backend } from '../src/server'
+import { describe, expect, it } from 'vitest'
 import { codesOf } from '../src/codes'
-import { APP_ID } from '../src/protocol'
+import { useBackend, type Method } from './harness'
 
-let b: Backend
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mine-test-'))
-  b = await createBackend({ port: 0, uploadDir: dir })
-})
-
-afterAll(async () => {
-  await b.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-async function call(method: 'GET' | 'POST' | 'PUT', p: string, token: string, fields: Record<string, unknown> = {}) {
-  const all: Record<string, unknown> = { app_id: APP_ID, ...fields }
-  const url = new URL(b.url + '/api' + p)
-  const init: RequestInit = { method: method === 'GET' ? 'GET' : 'POST', headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` } }
-  if (method === 'GET') for (const [k, v] of Object.entries(all)) url.searchParams.set(k, String(v))
-  else init.body = JSON.stringify(method === 'PUT' ? { ...all, _method: 'PUT' } : all)
-  const res = await fetch(url, init)
-  return { status: res.status, body: (await res.json()) as any }
-}
+const b = useBackend('mine-test-')
+// every call here is signed in
+const call = (method: Method, p: string, token: string, fields?: Record<string, unknown>) => b.call(method, p, fields, token)
 
 let n = 0
-function freshUser() {
-  const u = b.db.makeUser({ id: 20000 + n, phone: '1360000' + String(1000 + n++), passwordHash: '' })
-  b.db.users.set(u.id, u)
-  return { user: u, token: b.db.issueToken(u) }
-}
+const freshUser = () => b.addUser({ id: 20000 + n, phone: '1360000' + String(1000 + n++) })
 
 describe('pay password', () => {
   it('first setting needs the type-5 code of the account\'s own phone; the record keeps only a marker and a salted hash', async () => {

@@ -1,24 +1,10 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBackend, type Backend } from '../src/server'
-import { APP_ID } from '../src/protocol'
+import { describe, expect, it } from 'vitest'
 import { verifyChatSig } from '../src/chatSig'
+import { useBackend } from './harness'
 
-let b: Backend
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'user-test-'))
-  b = await createBackend({ port: 0, uploadDir: dir })
-})
-
-afterAll(async () => {
-  await b.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+const b = useBackend('user-test-')
+const { call, tokenOf } = b
 
 const USER_QUERY = {
   openid_type: 'wx_mini',
@@ -28,19 +14,6 @@ const USER_QUERY = {
   is_get_hide_real_name: 1,
   today_revenue: 1,
 }
-
-async function call(method: 'GET' | 'POST', p: string, fields: Record<string, unknown> = {}, token?: string) {
-  const all = { app_id: APP_ID, ...fields }
-  const url = new URL(b.url + '/api' + p)
-  const headers: Record<string, string> = token ? { authorization: 'Bearer ' + token } : {}
-  let init: RequestInit = { method, headers }
-  if (method === 'GET') for (const [k, v] of Object.entries(all)) url.searchParams.set(k, String(v))
-  else init = { method, headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(all) }
-  const res = await fetch(url, init)
-  return { status: res.status, body: (await res.json()) as any }
-}
-
-const tokenOf = (phone: string) => b.db.issueToken(b.db.userByPhone(phone)!)
 
 describe('GET /api/base/user', () => {
   it.each([

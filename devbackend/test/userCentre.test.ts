@@ -1,30 +1,12 @@
 // @vitest-environment node
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createBackend, type Backend } from '../src/server'
+import { describe, expect, it } from 'vitest'
+import { useBackend } from './harness'
 
-let b: Backend
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'centre-test-'))
-  b = await createBackend({ port: 0, uploadDir: dir })
-})
-
-afterAll(async () => {
-  await b.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-function tokenOf(phone: string): string {
-  return b.db.issueToken(b.db.userByPhone(phone)!)
-}
+const b = useBackend('centre-test-')
+const { call, tokenOf } = b
 
 async function firstSignedId(token: string): Promise<number> {
-  const r = await fetch(`${b.url}/api/user/user_service_agreements?app_id=app_shop_2`, { headers: { authorization: 'Bearer ' + token } })
-  return ((await r.json()) as any).data[0].id
+  return (await call('GET', '/user/user_service_agreements', {}, token)).body.data[0].id
 }
 
 describe('signed documents', () => {
@@ -58,12 +40,7 @@ describe('QR image', () => {
 describe('real-name submission', () => {
   it('needs both photos, puts the user under review and refuses a second submission', async () => {
     const token = tokenOf('13700137000')
-    const post = (body: Record<string, unknown>) =>
-      fetch(`${b.url}/api/package/user/real_name`, {
-        method: 'POST',
-        headers: { authorization: 'Bearer ' + token, 'content-type': 'application/json' },
-        body: JSON.stringify({ app_id: 'app_shop_2', ...body }),
-      })
+    const post = (fields: Record<string, unknown>) => call('POST', '/package/user/real_name', fields, token)
     expect((await post({ real_name: '王五', no: '1', imgs: [1] })).status).toBe(422)
     expect((await post({ real_name: '王五', no: '1', imgs: [1, 2] })).status).toBe(200)
     expect(b.db.userByPhone('13700137000')!.real_name).toEqual({ real_name: '王五', no: '1', status: 0 })

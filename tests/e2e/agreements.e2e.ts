@@ -1,4 +1,4 @@
-import { test, expect, openRoute, loginAs, newUser, toast, ORIGIN } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, ORIGIN, onPage } from './fixtures'
 import type { Page } from '@playwright/test'
 import { touchPath } from './touch'
 
@@ -28,7 +28,7 @@ test.describe('signing an agreement', () => {
     await openRoute(page, 'pages/user/user')
     // pushed on top of another page, as a checkout opens it
     await page.evaluate((r) => (location.hash = `#/${r}?id=301&productId=2001&itemInd=0&form=yldd`), SIGN)
-    await expect(page.locator(`uni-page[data-page="${SIGN}"]`)).toBeVisible()
+    await onPage(page, SIGN)
     await expect(page.locator('.sign-rule__title')).toHaveText('健康服务协议')
     await expect(page.locator('.sign-rule__pledge')).toContainText('《健康服务协议》')
     await expect(page.locator('.sign-rule__content')).toContainText('服务内容以商品详情页所示为准')
@@ -44,7 +44,7 @@ test.describe('signing an agreement', () => {
     const res = await upload
     expect(res.status()).toBe(200)
     expect((await res.json()).data.path).toMatch(/^\/uploads\/files\/.+\.png$/)
-    await expect(page.locator('uni-page[data-page="pages/user/user"]')).toBeVisible()
+    await onPage(page, 'pages/user/user')
   })
 
   test('an empty pad and a missing signature are refused without an upload', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, openRoute, newUser, loginAs, toast } from './fixtures'
+import { test, expect, openRoute, newUser, loginAs, toast, onPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const article = (url: string, more = '') => 'url=' + encodeURIComponent(url) + (more ? '&' + more : '')
@@ -35,7 +35,7 @@ test.describe('article viewer', () => {
     })
     expect(ran).toEqual([undefined, undefined, undefined, undefined])
     expect(await page.locator('script:not([src])', { hasText: '__article' }).count()).toBe(0)
-    await expect(page.locator('uni-page[data-page="pages/article/article"]')).toBeVisible()
+    await onPage(page, 'pages/article/article')
   })
 
   test('a title in the query is the bar title; without content nothing is shown', async ({ page }) => {
@@ -77,7 +77,7 @@ test.describe('FAQ', () => {
     expect(seen).toEqual([])
 
     await rows.filter({ hasText: '积分有什么用？' }).click()
-    await expect(page.locator('uni-page[data-page="pages/article/article"]')).toBeVisible()
+    await onPage(page, 'pages/article/article')
     await expect(page.locator('.article__content')).toContainText('积分可在积分商城兑换商品')
     await expect(page.locator('.uni-page-head__title')).toHaveText('积分有什么用？')
   })
@@ -86,7 +86,7 @@ test.describe('FAQ', () => {
 test('a query value holding "&", "#", "=" and "?" reaches the opened page whole', async ({ page }) => {
   await openRoute(page, 'pages/userChild/help/help')
   await page.locator('.help__row', { hasText: '换货' }).click()
-  await expect(page.locator('uni-page[data-page="pages/article/article"]')).toBeVisible()
+  await onPage(page, 'pages/article/article')
   await expect(page.locator('.article__content')).toContainText('签收后7天内可申请退货或换货')
   await expect(page.locator('.uni-page-head__title')).toHaveText('退货 & 换货 #规则=?')
 })
@@ -97,7 +97,7 @@ test.describe('feedback', () => {
     await loginAs(page, user)
     await openRoute(page, 'pages/userChild/help/help')
     await page.goto('/#/pagesB/feedback/feedback')
-    await expect(page.locator('uni-page[data-page="pagesB/feedback/feedback"]')).toBeVisible()
+    await onPage(page, 'pagesB/feedback/feedback')
     const chips = page.locator('.feedback__chip')
     await expect(chips).toHaveCount(4)
     await expect(chips.first()).toHaveClass(/feedback__chip--on/)
@@ -126,6 +126,6 @@ test.describe('feedback', () => {
     await page.locator('.feedback__submit').click()
     expect(JSON.parse((await post).postData() || '{}')).toMatchObject({ desc: '页面加载有点慢', type: 1 })
     await expect(toast(page)).toHaveText('提交成功')
-    await expect(page.locator('uni-page[data-page="pages/userChild/help/help"]')).toBeVisible()
+    await onPage(page, 'pages/userChild/help/help')
   })
 })

@@ -35,10 +35,28 @@ export const test = base.extend<{ offOrigin: string[] }>({
 
 export { expect }
 
+/** Waits for the route's page to be on screen. */
+export async function onPage(page: Page, route: string) {
+  await expect(page.locator(`uni-page[data-page="${route}"]`)).toBeVisible()
+}
+
 /** Opens a route by URL (hash router) and waits for its page to be on screen. */
 export async function openRoute(page: Page, route: string, query = '') {
   await page.goto(`/#/${route}${query ? '?' + query : ''}`)
-  await expect(page.locator(`uni-page[data-page="${route}"]`)).toBeVisible()
+  await onPage(page, route)
+}
+
+/** Resolves once the launch sequence has stored the area codes (its last awaited request). */
+export async function launched(page: Page) {
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('areaCodes'))).not.toBeNull()
+}
+
+/** Starts the app on Home as a user does, waits for the start-up to finish, then taps the Mine tab. */
+export async function openMine(page: Page) {
+  await page.goto('/')
+  await launched(page)
+  await tabItem(page, '我的').click()
+  await onPage(page, 'pages/user/user')
 }
 
 export function currentPage(page: Page) {
@@ -47,6 +65,18 @@ export function currentPage(page: Page) {
 
 export function tabItem(page: Page, text: string) {
   return page.locator('.uni-tabbar__item', { hasText: text })
+}
+
+/** The modal on screen; the runtime keeps closed ones in the page, hidden. */
+export function modal(page: Page) {
+  return page.locator('uni-modal .uni-modal').filter({ visible: true })
+}
+
+/** Scrolls to the list's end and lets the scroll settle, so the runtime sees the end once. */
+export async function toBottom(page: Page) {
+  await page.waitForTimeout(300)
+  await page.mouse.wheel(0, 20000)
+  await page.waitForTimeout(300)
 }
 
 export function toast(page: Page) {
@@ -62,6 +92,18 @@ export async function seedStorage(page: Page, entries: Record<string, unknown>) 
       localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify({ type: typeof v, data: v }))
     }
   }, entries)
+}
+
+/** A storage value as the app reads it back: text is kept as it is, other values wrapped as {type, data}. */
+export async function stored(page: Page, key: string): Promise<any> {
+  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
+  if (raw === null || raw === '') return ''
+  try {
+    const v = JSON.parse(raw)
+    return v && typeof v === 'object' && 'type' in v && 'data' in v ? v.data : raw
+  } catch {
+    return raw
+  }
 }
 
 async function api<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {

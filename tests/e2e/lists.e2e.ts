@@ -1,15 +1,5 @@
-import { test, expect, openRoute, loginAs, newUser, toast } from './fixtures'
-import type { Page } from '@playwright/test'
+import { test, expect, openRoute, loginAs, newUser, toast, modal, toBottom, onPage } from './fixtures'
 import { pullDown } from './touch'
-
-const modal = (page: Page) => page.locator('uni-modal .uni-modal').filter({ visible: true })
-
-/** Scrolls to the list's end and lets the scroll settle, so the runtime sees the end once. */
-async function toBottom(page: Page) {
-  await page.waitForTimeout(300)
-  await page.mouse.wheel(0, 20000)
-  await page.waitForTimeout(300)
-}
 
 test.describe('my favourites', () => {
   test('pages through the footer to the end, and a pull-down starts again from page 1', async ({ page }) => {
@@ -107,7 +97,7 @@ test.describe('my follows and my reviews', () => {
     await expect(rows.nth(1).locator('.evaluate__name')).toHaveText(user.name)
     await expect(rows.nth(1).locator('.evaluate__thumb')).toHaveCount(0)
     await rows.first().locator('.evaluate__thumb').nth(1).click()
-    await expect(page.locator('uni-page[data-page="pages/userChild/evaluate/evaluate"]')).toBeVisible()
+    await onPage(page, 'pages/userChild/evaluate/evaluate')
     await expect(page).toHaveURL(/evaluate\/evaluate/)
   })
 })

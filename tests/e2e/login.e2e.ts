@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, seedStorage, newUser, toast } from './fixtures'
+import { test, expect, ORIGIN, openRoute, seedStorage, newUser, toast, onPage, stored } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = 'pages/login/login'
@@ -11,29 +11,12 @@ async function dev(path: string): Promise<any> {
   return (await r.json()).data
 }
 
-/** A storage value as the app reads it back (non-text values are kept wrapped with their type). */
-async function stored(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  if (raw === null || raw === '') return ''
-  // Text is kept as it is; other values as {type, data}.
-  try {
-    const v = JSON.parse(raw)
-    return v && typeof v === 'object' && 'type' in v && 'data' in v ? v.data : raw
-  } catch {
-    return raw
-  }
-}
-
-function onPage(page: Page, route: string) {
-  return page.locator(`uni-page[data-page="${route}"]`)
-}
-
 /** Pushes a route on top of the current page, as a tap on a link would. */
 async function push(page: Page, route: string, query = '') {
   await page.evaluate((h) => {
     location.hash = h
   }, `#/${route}${query ? '?' + query : ''}`)
-  await expect(onPage(page, route)).toBeVisible()
+  await onPage(page, route)
 }
 
 async function fillLogin(page: Page, phone: string, password: string, tick = true) {
@@ -78,7 +61,7 @@ test.describe('login', () => {
     await fillLogin(page, user.phone, user.password)
     await page.locator('.login__submit').click()
 
-    await expect(onPage(page, RESET)).toBeVisible()
+    await onPage(page, RESET)
     await expect.poll(async () => (await dev(`/__dev/chat/users/${user.id}`)).online).toBe(true)
     expect(await stored(page, 'userInfo')).toMatchObject({ id: user.id })
     const token = await stored(page, 'access_token')
@@ -94,14 +77,14 @@ test.describe('login', () => {
     await push(page, 'pages/authorization/authorization')
     await expect(page.getByText('Veltora')).toBeVisible()
     await page.getByText('使用已有账号登录').click()
-    await expect(onPage(page, LOGIN)).toBeVisible()
+    await onPage(page, LOGIN)
     await fillLogin(page, '13800138000', 'veltora123')
     await page.locator('.login__submit').click()
-    await expect(onPage(page, RESET)).toBeVisible()
+    await onPage(page, RESET)
     expect(await stored(page, 'userInfo')).toMatchObject({ id: 10001, phone: '13800138000' })
     // nothing left over makes the page below go back once more
     await page.waitForTimeout(300)
-    await expect(onPage(page, RESET)).toBeVisible()
+    await onPage(page, RESET)
     expect(await stored(page, 'backNum')).toBe('')
   })
 
@@ -135,14 +118,14 @@ test.describe('login', () => {
     await page.locator('.login__password input').fill('not-the-password')
     await page.locator('.login__submit').click()
     await expect(toast(page)).toHaveText('手机号或密码错误')
-    await expect(onPage(page, LOGIN)).toBeVisible()
+    await onPage(page, LOGIN)
     expect(await stored(page, 'access_token')).toBe('')
     expect(await stored(page, 'loginemail')).toBe('13800138000')
 
     // typed but not sent, then away and back: the stored phone comes back
     await page.locator('.login__phone input').fill('13900139000')
     await page.locator('.login__register').click()
-    await expect(onPage(page, REGISTER)).toBeVisible()
+    await onPage(page, REGISTER)
     await page.goBack()
     await expect(page.locator('.login__phone input')).toHaveValue('13800138000')
   })
@@ -155,7 +138,7 @@ test.describe('login', () => {
     await fillLogin(page, user.phone, user.password)
     await page.locator('.login__submit').click()
     await expect(toast(page)).toHaveText('账号数超限')
-    await expect(onPage(page, LOGIN)).toBeVisible()
+    await onPage(page, LOGIN)
     expect(await stored(page, 'access_token')).toBe('')
     expect(await stored(page, 'userInfo')).toBe('')
     expect((await dev(`/__dev/chat/users/${user.id}`)).online).toBe(false)
@@ -213,7 +196,7 @@ test.describe('registration', () => {
     await loginCaptcha
     const key = captchaKey(page)
     await page.locator('.login__register').click()
-    await expect(onPage(page, REGISTER)).toBeVisible()
+    await onPage(page, REGISTER)
     await page.locator('.register__phone input').fill(phone)
     const code = await smsCode(page, 'register', await key, phone, 1)
     await page.locator('.register__code input').fill(code)
@@ -222,14 +205,14 @@ test.describe('registration', () => {
     await page.locator('.register__deal').click({ position: { x: 5, y: 5 } })
     await page.locator('.register__submit').click()
     await expect(toast(page)).toHaveText('注册成功！')
-    await expect(onPage(page, LOGIN)).toBeVisible()
+    await onPage(page, LOGIN)
     // not logged in by registering, and the login form keeps its own phone
     expect(await stored(page, 'access_token')).toBe('')
     await expect(page.locator('.login__phone input')).toHaveValue('')
 
     await fillLogin(page, phone, 'newpass1')
     await page.locator('.login__submit').click()
-    await expect(onPage(page, HOME)).toBeVisible()
+    await onPage(page, HOME)
     expect(await stored(page, 'userInfo')).toMatchObject({ phone })
   })
 })
@@ -261,7 +244,7 @@ test.describe('password reset', () => {
     await loginCaptcha
     const key = captchaKey(page)
     await page.locator('.login__forget').click()
-    await expect(onPage(page, RESET)).toBeVisible()
+    await onPage(page, RESET)
     await page.locator('.reset__phone input').fill(user.phone)
     const code = await smsCode(page, 'reset', await key, user.phone, 2)
     await page.locator('.reset__code input').fill(code)
@@ -269,14 +252,14 @@ test.describe('password reset', () => {
     await page.locator('.reset__confirm input').fill('changed9')
     await page.locator('.reset__submit').click()
     await expect(toast(page)).toHaveText('设置成功')
-    await expect(onPage(page, LOGIN)).toBeVisible()
+    await onPage(page, LOGIN)
 
     await fillLogin(page, user.phone, user.password)
     await page.locator('.login__submit').click()
     await expect(toast(page)).toHaveText('手机号或密码错误')
     await page.locator('.login__password input').fill('changed9')
     await page.locator('.login__submit').click()
-    await expect(onPage(page, HOME)).toBeVisible()
+    await onPage(page, HOME)
     expect(await stored(page, 'userInfo')).toMatchObject({ id: user.id })
   })
 })

@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, newUser, loginAs } from './fixtures'
+import { test, expect, ORIGIN, openRoute, newUser, loginAs, onPage, toBottom } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ORDER_NOTIFY = 'Orvo\\Mall\\Notifications\\OrderNotify'
@@ -31,7 +31,7 @@ test.describe('message centre', () => {
     await expect(page.locator('.message-row--system .message-row__latest')).toHaveText('2026-06-18 09:30:00')
 
     await page.locator('.message-row--system').click()
-    await expect(page.locator('uni-page[data-page="pages/userChild/message/list/list"]')).toBeVisible()
+    await onPage(page, 'pages/userChild/message/list/list')
     await expect(page.locator('.uni-page-head__title')).toHaveText('系统消息')
     await expect(page.locator('.announce')).toHaveCount(4)
     await expect(page.locator('.announce').first()).toContainText('端午节期间物流配送安排通知')
@@ -39,7 +39,7 @@ test.describe('message centre', () => {
     expect(await stats(user.access_token)).toEqual({ system: 0, order: 5 })
 
     await page.goBack()
-    await expect(page.locator('uni-page[data-page="pages/userChild/message/message/message"]')).toBeVisible()
+    await onPage(page, 'pages/userChild/message/message/message')
     await expect(page.locator('.message-row--system .message-row__badge')).toHaveCount(0)
     await expect(page.locator('.message-row--order .message-row__badge')).toHaveText('5')
   })
@@ -49,7 +49,7 @@ test.describe('message centre', () => {
     await loginAs(page, user)
     await openRoute(page, 'pages/userChild/message/list/list', 'type=system')
     await page.locator('.announce', { hasText: '积分商城新品上架公告' }).click()
-    await expect(page.locator('uni-page[data-page="pages/article/article"]')).toBeVisible()
+    await onPage(page, 'pages/article/article')
     await expect.poll(() => decodeURIComponent(decodeURIComponent(page.url()))).toContain('url=/package/pages/announcement/302')
     await expect(page.locator('.article__content')).toContainText('积分商城本周上新')
     await expect(page.locator('.uni-page-head__title')).toHaveText('积分商城新品上架公告')
@@ -71,14 +71,14 @@ test.describe('order notifications', () => {
     const read = page.waitForRequest((r) => /\/api\/base\/user\/notifications\/\d+\?/.test(r.url()))
     await first.locator('.notice__detail').click()
     await read
-    await expect(page.locator('uni-page[data-page="pages/order/detail/detail"]')).toBeVisible()
+    await onPage(page, 'pages/order/detail/detail')
     const url = new URL(page.url().replace('#/', ''))
     expect(url.searchParams.get('id')).toBe('7000')
     expect(url.searchParams.get('type')).toBe('all')
     await expect.poll(() => stats(user.access_token)).toEqual({ system: 3, order: 4 })
 
     await page.goBack()
-    await expect(page.locator('uni-page[data-page="pages/userChild/message/list/list"]')).toBeVisible()
+    await onPage(page, 'pages/userChild/message/list/list')
     await expect(page.locator('.notice').first().locator('.notice__badge')).toHaveCount(0)
     await expect(page.locator('.notice').nth(1).locator('.notice__badge')).toHaveText('1')
   })
@@ -104,15 +104,14 @@ test.describe('order notifications', () => {
     await expect(page.locator('.notice')).toHaveCount(10)
     await expect(footer(page)).toHaveText('')
 
-    await page.mouse.wheel(0, 20000)
+    await toBottom(page)
     await expect(footer(page)).toHaveText('请求失败，点击重新加载')
     await expect(page.locator('.notice')).toHaveCount(10)
 
     await footer(page).locator('.load-more__error').click()
     await expect(page.locator('.notice')).toHaveCount(12)
     await expect(footer(page)).toHaveText('没有更多了')
-    await page.mouse.wheel(0, 20000)
-    await page.waitForTimeout(300)
+    await toBottom(page)
     expect(pages).toEqual(['1', '2', '2'])
 
     await page.evaluate(() => window.scrollTo(0, 0))

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, loginAs, tabItem, newUser, toast, ORIGIN, type TestUser } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, ORIGIN, onPage, openMine, type TestUser } from './fixtures'
 
 const MINE = 'pages/user/user'
 const SETTING = 'pages/userChild/setting/setting/setting'
@@ -29,14 +29,6 @@ function orderBadge(page: Page, label: string) {
   return page.locator('.mine-orders__item', { hasText: label }).locator('.mine-orders__badge')
 }
 
-/** Starts the app on Home as a user does, waits for the start-up to finish, then taps the Mine tab. */
-async function openMine(page: Page) {
-  await page.goto('/')
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('areaCodes'))).not.toBeNull()
-  await tabItem(page, '我的').click()
-  await expect(page.locator(`uni-page[data-page="${MINE}"]`)).toBeVisible()
-}
-
 async function storedText(page: Page, key: string) {
   return page.evaluate((k) => localStorage.getItem(k) ?? '', key)
 }
@@ -58,16 +50,16 @@ test.describe('Mine tab', () => {
     ]) {
       await tap()
       await expect(toast(page)).toHaveText('请先登录')
-      await expect(page.locator('uni-page[data-page="pages/login/login"]')).toBeVisible()
+      await onPage(page, 'pages/login/login')
       await page.goBack()
-      await expect(page.locator(`uni-page[data-page="${MINE}"]`)).toBeVisible()
+      await onPage(page, MINE)
     }
   })
 
   test('the sampling guide opens without a login', async ({ page }) => {
     await openRoute(page, MINE)
     await page.locator('.mine-services__item', { hasText: '采样指南' }).click()
-    await expect(page.locator('uni-page[data-page="pagesA/cyzn/cyzn"]')).toBeVisible()
+    await onPage(page, 'pagesA/cyzn/cyzn')
   })
 
   test('the demo user: header, wallet figures and order counters', async ({ page }) => {
@@ -87,7 +79,7 @@ test.describe('Mine tab', () => {
     await expect(orderBadge(page, '退款/售后')).toHaveText('2')
 
     await page.locator('.mine-orders__item', { hasText: '待发货' }).click()
-    await expect(page.locator('uni-page[data-page="pages/order/list/list"]')).toBeVisible()
+    await onPage(page, 'pages/order/list/list')
     expect(page.url()).toContain('status=1')
   })
 
@@ -121,7 +113,7 @@ test.describe('Mine tab', () => {
     await page.locator('.mine-services__item', { hasText: '实名认证' }).click()
     await expect(toast(page)).toHaveText('您已认证！')
     await page.locator('.mine-services__item', { hasText: '推广中心' }).click()
-    await expect(page.locator('uni-page[data-page="pagesA/userChild/yyzx/yyzx"]')).toBeVisible()
+    await onPage(page, 'pagesA/userChild/yyzx/yyzx')
   })
 
   test('review mode hides the wallet strip and the money entries', async ({ page }) => {
@@ -146,7 +138,7 @@ async function openSettingsFromMine(page: Page) {
   await openMine(page)
   await expect(page.locator('.mine-user__id')).toBeVisible()
   await page.locator('.mine-setting').click()
-  await expect(page.locator(`uni-page[data-page="${SETTING}"]`)).toBeVisible()
+  await onPage(page, SETTING)
 }
 
 test.describe('settings', () => {
@@ -165,12 +157,12 @@ test.describe('settings', () => {
     expect(await storedText(page, 'userInfo')).toBe('')
 
     await page.goBack()
-    await expect(page.locator(`uni-page[data-page="${MINE}"]`)).toBeVisible()
+    await onPage(page, MINE)
     await expect(page.locator('.mine-user__name')).toHaveText('未登录')
     await expect(page.locator('.mine-user__id')).toHaveCount(0)
 
     await page.locator('.mine-setting').click()
-    await expect(page.locator('uni-page[data-page="pages/login/login"]')).toBeVisible()
+    await onPage(page, 'pages/login/login')
   })
 
   test('after logout the bottom button opens the login page', async ({ page }) => {
@@ -180,7 +172,7 @@ test.describe('settings', () => {
     await page.locator('.setting-logout').click()
     await expect(page.locator('.setting-logout')).toHaveText('去 登 录')
     await page.locator('.setting-logout').click()
-    await expect(page.locator('uni-page[data-page="pages/login/login"]')).toBeVisible()
+    await onPage(page, 'pages/login/login')
   })
 
   test('account closing: cancel keeps the account, confirm logs out and the account can no longer log in', async ({ page }) => {
@@ -278,7 +270,7 @@ test.describe('pay password', () => {
     await openSettingsFromMine(page)
     const captcha = page.waitForResponse((r) => r.url().includes('/api/captcha'))
     await page.getByText('修改支付密码').click()
-    await expect(page.locator(`uni-page[data-page="${PAY_PWD}"]`)).toBeVisible()
+    await onPage(page, PAY_PWD)
     const key = (await (await captcha).json()).data.key
     await expect(page.locator('.pay-pwd__captcha')).toBeVisible()
 
@@ -287,7 +279,7 @@ test.describe('pay password', () => {
     await fillPasswords(page, '123456')
     await page.locator('.pay-pwd__submit').click()
     await expect(toast(page)).toHaveText('设置成功')
-    await expect(page.locator(`uni-page[data-page="${SETTING}"]`)).toBeVisible()
+    await onPage(page, SETTING)
     expect((await api('GET', '/package/wallet', user.access_token)).body.data.pay_password).toBe(true)
     // the app keeps only whether one is set
     expect(await page.evaluate(() => Object.values(localStorage).some((v) => String(v).includes('123456')))).toBe(false)
@@ -305,13 +297,13 @@ test.describe('pay password', () => {
     await page.locator('.pay-pwd__old input').fill('000000')
     await page.locator('.pay-pwd__submit').click()
     await expect(toast(page)).toHaveText('原支付密码错误')
-    await expect(page.locator(`uni-page[data-page="${PAY_PWD}"]`)).toBeVisible()
+    await onPage(page, PAY_PWD)
     await expect(page.locator('.pay-pwd__new input')).toHaveValue('654321')
 
     await page.locator('.pay-pwd__old input').fill('123456')
     await page.locator('.pay-pwd__submit').click()
     await expect(toast(page)).toHaveText('设置成功')
-    await expect(page.locator(`uni-page[data-page="${SETTING}"]`)).toBeVisible()
+    await onPage(page, SETTING)
 
     // the new one is now the old one
     const again = await api('POST', '/package/wallet/pay_password', user.access_token, { _method: 'PUT', pay_password: '111111', old_pay_password: '654321' })
@@ -323,7 +315,7 @@ test.describe('pay password', () => {
     await loginAs(page, user)
     await openRoute(page, PAY_PWD)
     await page.locator('.pay-pwd__bind').click()
-    await expect(page.locator('uni-page[data-page="pages/bindPhone/bindPhone"]')).toBeVisible()
+    await onPage(page, 'pages/bindPhone/bindPhone')
     expect(page.url()).toContain('type=phone')
   })
 })

@@ -1,36 +1,12 @@
-import { test, expect, openRoute, seedStorage, tabItem, loginAs, newUser } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const modal = (page: Page) => page.locator('uni-modal .uni-modal').filter({ visible: true })
-const onPage = (page: Page, route: string) => expect(page.locator(`uni-page[data-page="${route}"]`)).toBeVisible()
-
-/** Home first, and start-up done, then the Mine tab by a tap. */
-async function openMine(page: Page) {
-  await page.goto('/')
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('areaCodes'))).not.toBeNull()
-  await tabItem(page, '我的').click()
-  await onPage(page, 'pages/user/user')
-}
-
-/** A storage value as the app reads it back: the runtime keeps non-text values wrapped with their type. */
-async function stored(page: import('@playwright/test').Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => localStorage.getItem(k), key)
-  if (raw === null || raw === '') return ''
-  try {
-    const v = JSON.parse(raw)
-    return v && typeof v === 'object' && 'data' in v ? v.data : v
-  } catch {
-    return raw
-  }
-}
+import { test, expect, openRoute, seedStorage, tabItem, loginAs, newUser, modal, onPage, openMine, stored } from './fixtures'
 
 test.describe('page operations on every page', () => {
   test('a back count left in storage is emptied by the first page shown, which stays Home', async ({ page }) => {
     await seedStorage(page, { backNum: 2 })
     await page.goto('/')
-    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await onPage(page, 'pages/index/index')
     await expect.poll(() => stored(page, 'backNum')).toBe('')
-    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await onPage(page, 'pages/index/index')
   })
 })
 
@@ -39,7 +15,7 @@ test.describe('titles in English', () => {
     await seedStorage(page, { locale: 'en' })
     await page.goto('/')
     await tabItem(page, '购物车').click()
-    await expect(page.locator('uni-page[data-page="pages/cart/cart"]')).toBeVisible()
+    await onPage(page, 'pages/cart/cart')
     await expect(page.locator('.uni-page-head__title')).toHaveText('购物车')
   })
 })

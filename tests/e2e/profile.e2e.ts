@@ -1,19 +1,10 @@
-import { test, expect, ORIGIN, openRoute, newUser, loginAs, toast, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, newUser, loginAs, toast, onPage, stored, type TestUser } from './fixtures'
 import type { Page } from '@playwright/test'
 import zlib from 'node:zlib'
 
 async function api(path: string, token: string): Promise<any> {
   const r = await fetch(`${ORIGIN()}/api${path}${path.includes('?') ? '&' : '?'}app_id=app_shop_2`, { headers: { Authorization: `Bearer ${token}` } })
   return r.json()
-}
-
-function stored(page: Page, key: string) {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(k)
-    if (!raw) return null
-    const v = JSON.parse(raw)
-    return v && typeof v === 'object' && 'data' in v ? v.data : v
-  }, key)
 }
 
 /** A small valid PNG the upload accepts. */
@@ -61,7 +52,7 @@ test.describe('profile', () => {
     await loginAs(page, user)
     await openRoute(page, 'pages/user/user')
     await page.locator('.mine-user').click()
-    await expect(page.locator('uni-page[data-page="pages/userChild/userInfo/userInfo"]')).toBeVisible()
+    await onPage(page, 'pages/userChild/userInfo/userInfo')
     await expect(page.locator('.user-info__avatar-img img')).toHaveAttribute('src', /defalut_avatar\.png/)
 
     const chooser = page.waitForEvent('filechooser')
@@ -78,7 +69,7 @@ test.describe('profile', () => {
     await expect.poll(async () => (await stored(page, 'userInfo'))?.avatar).toContain(fileName)
 
     await page.goBack()
-    await expect(page.locator('uni-page[data-page="pages/user/user"]')).toBeVisible()
+    await onPage(page, 'pages/user/user')
     await expect(page.locator('.mine-user__avatar img')).toHaveAttribute('src', new RegExp(fileName))
   })
 
@@ -173,7 +164,7 @@ test.describe('phone binding', () => {
 
     const captcha = page.waitForResponse((r) => r.url().includes('/api/captcha'))
     await page.locator('.user-info__phone').click()
-    await expect(page.locator('uni-page[data-page="pages/bindPhone/bindPhone"]')).toBeVisible()
+    await onPage(page, 'pages/bindPhone/bindPhone')
     await expect(page.locator('.uni-page-head__title')).toHaveText('修改手机号')
     await expect(page.locator('.bind-phone__submit')).toHaveText('确定修改')
     const key: string = (await (await captcha).json()).data.key
@@ -187,7 +178,7 @@ test.describe('phone binding', () => {
 
     await page.locator('.bind-phone__code input').fill(await bindCode(user.phone))
     await page.locator('.bind-phone__submit').click()
-    await expect(page.locator('uni-page[data-page="pages/userChild/userInfo/userInfo"]')).toBeVisible()
+    await onPage(page, 'pages/userChild/userInfo/userInfo')
     await expect(page.locator('.user-info__phone .wd-cell__value')).toHaveText(next)
     expect((await api('/base/user', user.access_token)).data.phone).toBe(next)
     expect((await stored(page, 'userInfo'))?.phone).toBe(next)
@@ -216,7 +207,7 @@ test.describe('phone binding', () => {
     expect(body).toMatchObject({ _method: 'PUT', phone: next, _tips: '绑定成功' })
     expect(body).not.toHaveProperty('acode')
     // opened on its own, going back lands on Home
-    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await onPage(page, 'pages/index/index')
     expect((await api('/base/user', user.access_token)).data.phone).toBe(next)
   })
 
@@ -224,7 +215,7 @@ test.describe('phone binding', () => {
     const user = await newUser({ name: '校验用户' })
     await openProfile(page, user)
     await page.locator('.user-info__phone').click()
-    await expect(page.locator('uni-page[data-page="pages/bindPhone/bindPhone"]')).toBeVisible()
+    await onPage(page, 'pages/bindPhone/bindPhone')
     let sent = 0
     page.on('request', (r) => {
       if (r.url().includes('/api/base/user') && r.method() === 'POST') sent++

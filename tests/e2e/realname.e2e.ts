@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { test, expect, openRoute, loginAs, newUser, toast } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, modal } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ROUTE = 'pages/userChild/realNameAuth/realNameAuth'
@@ -59,7 +59,7 @@ test.describe('real-name form', () => {
     await expect(box).toHaveAttribute('src', /^blob:/)
     await page.locator('.real-name__photo--positive').click()
     await expect(box).toHaveAttribute('src', /idcard_front/)
-    await expect(page.locator('uni-modal .uni-modal').filter({ visible: true })).toHaveCount(0)
+    await expect(modal(page)).toHaveCount(0)
   })
 
   const states = [

@@ -1,9 +1,9 @@
-import { test, expect, openRoute, tabItem, ORIGIN } from './fixtures'
+import { test, expect, openRoute, tabItem, ORIGIN, onPage } from './fixtures'
 
 test.describe('app shell', () => {
   test('opens on Home with the four tabs, and each tab shows its page', async ({ page }) => {
     await page.goto('/')
-    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await onPage(page, 'pages/index/index')
     const labels = page.locator('.uni-tabbar__item .uni-tabbar__label')
     await expect(labels).toHaveText(['首页', '社交', '购物车', '我的'])
     for (const [text, route] of [
@@ -13,7 +13,7 @@ test.describe('app shell', () => {
       ['首页', 'pages/index/index'],
     ]) {
       await tabItem(page, text).click()
-      await expect(page.locator(`uni-page[data-page="${route}"]`)).toBeVisible()
+      await onPage(page, route)
     }
   })
 

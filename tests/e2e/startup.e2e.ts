@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, tabItem, seedStorage, newUser, loginAs } from './fixtures'
+import { test, expect, ORIGIN, openRoute, tabItem, seedStorage, newUser, loginAs, onPage, launched } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const NO_NET = '当前设备无网络或网络较差，请检查您的换网络配置~'
@@ -10,11 +10,6 @@ function modal(page: Page) {
 async function chatState(userId: number): Promise<{ online: boolean; logins: number; refused: number }> {
   const r = await fetch(`${ORIGIN()}/api/__dev/chat/users/${userId}?app_id=app_shop_2`)
   return (await r.json()).data
-}
-
-/** Resolves once the launch sequence has stored the area codes (its last awaited request). */
-async function launched(page: Page) {
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('areaCodes'))).not.toBeNull()
 }
 
 test.describe('network watch', () => {
@@ -30,7 +25,7 @@ test.describe('network watch', () => {
     await expect(m.locator('.uni-modal__bd')).toHaveText(NO_NET)
     await expect(m.locator('.uni-modal__btn_default')).toHaveText('取消')
     await m.locator('.uni-modal__btn_primary', { hasText: '确定' }).click()
-    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await onPage(page, 'pages/index/index')
     await expect(m).toBeHidden()
     expect(await page.evaluate(() => [localStorage.getItem('configs'), localStorage.getItem('areaCodes')])).toEqual([null, null])
   })
@@ -40,12 +35,12 @@ test.describe('network watch', () => {
     await launched(page)
     await expect(tabItem(page, '社交')).toBeVisible()
     await tabItem(page, '我的').click()
-    await expect(page.locator('uni-page[data-page="pages/user/user"]')).toBeVisible()
+    await onPage(page, 'pages/user/user')
 
     await context.setOffline(true)
     await expect(modal(page).locator('.uni-modal__bd')).toHaveText(NO_NET)
     await context.setOffline(false)
-    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await onPage(page, 'pages/index/index')
     await expect(modal(page)).toBeHidden()
     await page.waitForTimeout(500)
     await expect(modal(page)).toBeHidden()
@@ -81,7 +76,7 @@ test.describe('chat sign-in at start', () => {
     // A relaunch on Home after a network change does not start the sequence again.
     await context.setOffline(true)
     await context.setOffline(false)
-    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await onPage(page, 'pages/index/index')
     await page.waitForTimeout(1000)
     expect(await chatState(user.id)).toMatchObject({ online: true, logins: 1, refused: 0 })
     expect(sockets.filter((u) => u.endsWith('/chat'))).toHaveLength(1)
@@ -94,6 +89,6 @@ test.describe('chat sign-in at start', () => {
     await expect.poll(async () => (await chatState(user.id)).refused).toBe(1)
     expect(await chatState(user.id)).toMatchObject({ online: false, logins: 0 })
     await launched(page)
-    await expect(page.locator('uni-page[data-page="pages/index/index"]')).toBeVisible()
+    await onPage(page, 'pages/index/index')
   })
 })

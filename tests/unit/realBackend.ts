@@ -1,10 +1,10 @@
 // The dev backend started in-process for unit tests, with the fake `uni.request` and `uni.uploadFile`
 // sending real HTTP to it. Test files using it need `// @vitest-environment node` (real fetch, no CORS).
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import type { IncomingHttpHeaders } from 'node:http'
-import { createBackend, type Backend } from '../../devbackend/src/server'
+import type { Backend } from '../../devbackend/src/server'
+import { startBackend } from '../../devbackend/test/harness'
 import { baseURL } from '@/utils/config/settings'
 import type { FakeUni } from './setup'
 
@@ -34,8 +34,7 @@ export interface RealBackend {
 }
 
 export async function startRealBackend(): Promise<RealBackend> {
-  const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'veltora-unit-uploads-'))
-  const backend = await createBackend({ port: 0, uploadDir })
+  const { backend, uploadDir, close } = await startBackend('veltora-unit-uploads-')
   const received: Received[] = []
   backend.server.prependListener('request', (req, res) => {
     const wireMethod = req.method || ''
@@ -60,10 +59,7 @@ export async function startRealBackend(): Promise<RealBackend> {
     uploadDir,
     received,
     toBackend: (u) => (u.startsWith(baseURL) ? backend.url + u.slice(baseURL.length) : u),
-    async close() {
-      await backend.close()
-      fs.rmSync(uploadDir, { recursive: true, force: true })
-    },
+    close,
   }
 }
 

@@ -9,17 +9,25 @@ function pathOf(url: unknown): string {
   return i < 0 ? s : s.slice(0, i)
 }
 
-function topRoute(): string | undefined {
+function topPage(): any {
   const pages = getCurrentPages()
-  return (pages[pages.length - 1] as any)?.route
+  return pages[pages.length - 1]
 }
 
-function setTitleFor(key: string, tries = 5): void {
-  // The page opened may still be on its way onto the stack when the call reports success.
-  if (topRoute() !== key && tries > 0) {
-    setTimeout(() => setTitleFor(key, tries - 1), 16)
+// How long a page may take to reach the top of the stack after its navigation reported success.
+const WAIT_STEP_MS = 16
+const WAIT_STEPS = 125
+
+function setTitleFor(key: string, tries = WAIT_STEPS): void {
+  const top = topPage()
+  // The page opened may still be on its way onto the stack when the call reports success; a title
+  // set before it arrives would land on the page below.
+  if (top?.route !== key) {
+    if (tries > 0) setTimeout(() => setTitleFor(key, tries - 1), WAIT_STEP_MS)
     return
   }
+  // A page that has already put up a title of its own keeps it.
+  if (top.__ownTitle) return
   if (!hasText(key)) return
   uni.setNavigationBarTitle({ title: t(key) })
 }

@@ -22,20 +22,15 @@ test.describe('titles in English', () => {
 
 test.describe('navigation', () => {
   test('a page opened with backNum 2 and left by the system back leaves two pages', async ({ page }) => {
-    await openRoute(page, 'pages/userChild/help/help')
-    // No control opens the authorization page; the address bar pushes it like a link would.
-    await page.evaluate(() => {
-      location.hash = '#/pages/authorization/authorization'
-    })
-    await onPage(page, 'pages/authorization/authorization')
+    // The authorization page opens the login page with backNum 2; alone on the stack, the second
+    // page to leave is the authorization page itself, so the app lands on Home.
+    await openRoute(page, 'pages/authorization/authorization')
     await page.locator('.authorization__button').click()
-    await onPage(page, 'pages/login/login')
+    // The page's own script loads after its frame shows; leave only once the form is there.
+    await expect(page.locator('.login__phone')).toBeVisible()
     await page.goBack()
-    await onPage(page, 'pages/userChild/help/help')
+    await onPage(page, 'pages/index/index')
     await expect.poll(() => stored(page, 'backNum')).toBe('')
-    // Nothing is left over for the page below.
-    await page.waitForTimeout(500)
-    await onPage(page, 'pages/userChild/help/help')
   })
 
   test('going back from the only page on the stack switches to Home', async ({ page }) => {

@@ -79,7 +79,8 @@ test.describe('profile', () => {
     await page.route('**/api/base/files', (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"data":{}}' }))
     let profilePuts = 0
     page.on('request', (r) => {
-      if (r.url().includes('/api/base/user') && r.method() === 'POST') profilePuts++
+      // Start-up's own save-back of a record without avatar sends an empty one; only a new picture counts.
+      if (r.url().includes('/api/base/user') && r.method() === 'POST' && JSON.parse(r.postData() || '{}').avatar) profilePuts++
     })
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.user-info__avatar').click()

@@ -43,3 +43,40 @@ describe('title interceptor', () => {
     expect(log).toHaveBeenCalledWith('hooks/useAccess', { errMsg: 'navigateTo:fail page not found' })
   })
 })
+
+describe('title interceptor timing', () => {
+  async function fresh() {
+    vi.resetModules()
+    const m = await import('@/hooks/useAccess')
+    m.useAccessInterceptor()
+    return hooksOf('navigateTo')
+  }
+
+  it('waits for a slow page to reach the top, and never titles the page below', async () => {
+    vi.useFakeTimers()
+    try {
+      const push = await fresh()
+      const stack = vi.fn(() => [{ route: 'pages/user/user' }])
+      vi.stubGlobal('getCurrentPages', stack)
+      const a = { url: '/pagesA/userChild/myTeam/myTeam' }
+      push.invoke(a)
+      ;(a as any).success({})
+      vi.advanceTimersByTime(500)
+      expect((uni as any).setNavigationBarTitle).not.toHaveBeenCalled()
+      stack.mockReturnValue([{ route: 'pages/user/user' }, { route: 'pagesA/userChild/myTeam/myTeam' }])
+      vi.advanceTimersByTime(20)
+      expect((uni as any).setNavigationBarTitle.mock.calls.map((c: any[]) => c[0].title)).toEqual(['我的邀请'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('leaves alone a page that has set a title of its own', async () => {
+    const push = await fresh()
+    vi.stubGlobal('getCurrentPages', vi.fn(() => [{ route: 'pages/article/article', __ownTitle: true }]))
+    const a = { url: '/pages/article/article?title=x' }
+    push.invoke(a)
+    ;(a as any).success({})
+    expect((uni as any).setNavigationBarTitle).not.toHaveBeenCalled()
+  })
+})

@@ -111,6 +111,8 @@ export const operations = {
   },
 
   $setTitle(this: PageVm, title: string): void {
+    // The title interceptor leaves a page alone once it has set its own title.
+    ;(this as any).__ownTitle = true
     uni.setNavigationBarTitle({ title: String(title ?? '') })
   },
 

@@ -46,6 +46,56 @@ test.describe('article viewer', () => {
     await expect(page.locator('.uni-page-head__title')).toHaveText('手机号问题')
   })
 
+  test('without a title in the query the fetched title follows the text after a pause', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { bodyAt: 0, titleAtBody: '', titledAt: 0 }
+      ;(window as any).__articleSeen = seen
+      new MutationObserver(() => {
+        const now = performance.now()
+        const title = document.querySelector('.uni-page-head__title')?.textContent?.trim() ?? ''
+        if (!seen.bodyAt && document.querySelector('.article__content')) {
+          seen.bodyAt = now
+          seen.titleAtBody = title
+        }
+        if (!seen.titledAt && title === '订单多久可以发货？') seen.titledAt = now
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    await openRoute(page, 'pages/article/article', article('/package/pages/help/402', 'title='))
+    await expect(page.locator('.uni-page-head__title')).toHaveText('订单多久可以发货？')
+    const seen = await page.evaluate(() => (window as any).__articleSeen)
+    expect(seen.titleAtBody).toBe('详情')
+    expect(seen.titledAt - seen.bodyAt).toBeGreaterThanOrEqual(250)
+  })
+
+  test('the signature shows under content, and an answer without content shows neither', async ({ page }) => {
+    const sign = 'sign=' + encodeURIComponent('/uploads/content/help.png')
+    const answers: Record<string, string> = {
+      // text that the sanitiser empties entirely still counts as content
+      '/api/package/pages/news/901': '<script>window.__articleScript = 1</script>',
+      '/api/package/pages/news/902': '',
+    }
+    await page.route('**/api/package/pages/news/90*', (r) => {
+      const content = answers[new URL(r.request().url()).pathname]
+      return r.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ data: { id: 9, title: '签名页', content } }) })
+    })
+
+    await openRoute(page, 'pages/article/article', article('/package/pages/help/401', sign))
+    await expect(page.locator('.article__content')).toContainText('点击「手机号码」')
+    await expect(page.locator('.article__sign img')).toHaveAttribute('src', /\/uploads\/+content\/help\.png$/)
+
+    // a fresh document each time, so no earlier viewer stays in the page
+    await page.goto('about:blank')
+    await openRoute(page, 'pages/article/article', article('/package/pages/news/901', sign))
+    await expect(page.locator('.article__sign img')).toHaveAttribute('src', /\/uploads\/+content\/help\.png$/)
+    expect(await page.evaluate(() => (window as any).__articleScript)).toBeUndefined()
+
+    await page.goto('about:blank')
+    await openRoute(page, 'pages/article/article', article('/package/pages/news/902', sign))
+    await expect(page.locator('.uni-page-head__title')).toHaveText('签名页')
+    await expect(page.locator('.article__content')).toHaveCount(0)
+    await expect(page.locator('.article__sign')).toHaveCount(0)
+  })
+
   test('a url that could leave the API root is not fetched and shows nothing', async ({ page }) => {
     const seen = articleRequests(page)
     for (const bad of ['https://evil.example/x', '/package/pages/../../base/user']) {

@@ -210,7 +210,8 @@ test.describe('settings', () => {
     await expect(page.locator('uni-modal .uni-modal__bd')).toHaveText('确定要清除缓存吗？')
     await page.locator('uni-modal .uni-modal__btn_primary').click()
     await expect(toast(page)).toHaveText('清除成功')
-    expect(await storedText(page, 'configs')).toBe('')
+    // Cached files go; the stored records, the login and the user's choices stay.
+    expect(await storedText(page, 'configs')).not.toBe('')
     expect(await storedText(page, 'access_token')).not.toBe('')
     expect(await storedText(page, 'setGxh')).toContain('true')
   })

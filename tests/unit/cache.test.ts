@@ -18,21 +18,28 @@ describe('cache size label', () => {
 describe('web cache', () => {
   beforeEach(() => localStorage.clear())
 
-  it('removes the fetched copies only, tells once, and the size drops', async () => {
-    const keep = { access_token: 'tok', token: 'tok', userInfo: '{"id":1}', locale: 'en', setGxh: 'true', searchList: '["鞋"]' }
+  it('empties the cached files, tells once, and leaves every stored key as it was', async () => {
+    const keep = { access_token: 'tok', token: 'tok', userInfo: '{"id":1}', locale: 'en', setGxh: 'true', configs: '{"type":"object","data":{}}', areaCodes: '[]' }
     for (const [k, v] of Object.entries(keep)) localStorage.setItem(k, v)
-    localStorage.setItem('configs', JSON.stringify({ type: 'object', data: { name: 'x'.repeat(2000) } }))
-    localStorage.setItem('indexPages', '[1,2,3]')
-    const before = await cacheSize()
+    const names = new Set(['img-cache', 'app-files'])
+    vi.stubGlobal('caches', { keys: async () => [...names], delete: async (n: string) => names.delete(n) })
     const cleared = vi.fn()
 
     await clearCache(cleared)
 
     expect(cleared).toHaveBeenCalledTimes(1)
-    expect(localStorage.getItem('configs')).toBeNull()
-    expect(localStorage.getItem('indexPages')).toBeNull()
+    expect(names.size).toBe(0)
     for (const [k, v] of Object.entries(keep)) expect(localStorage.getItem(k)).toBe(v)
-    expect(await cacheSize()).toBeLessThan(before - 2000)
+  })
+
+  it('a cache that cannot be cleared is logged and not reported as cleared', async () => {
+    vi.stubGlobal('caches', { keys: async () => { throw new Error('denied') }, delete: async () => false })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const cleared = vi.fn()
+    await clearCache(cleared)
+    expect(cleared).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalled()
+    warn.mockRestore()
   })
 
   it('counts bytes, not characters', async () => {

@@ -273,11 +273,13 @@ describe('guards', () => {
 
 describe('data operations', () => {
   it('$setImagePath rewrites the named fields at any depth and nothing else', () => {
-    const rows = [{ img: 'a.png', title: 't', sub: { img: 'b.png', list: [{ img: 'c.png' }] } }, null]
+    const rows = [{ img: 'a.png', title: 't', sub: { img: 'b.png', list: [{ img: 'c.png' }] } }, null, { img: null }]
     makePage().$setImagePath(rows, ['img'])
     expect(rows).toEqual([
       { img: 'http://127.0.0.1:8787/a.png', title: 't', sub: { img: 'http://127.0.0.1:8787/b.png', list: [{ img: 'http://127.0.0.1:8787/c.png' }] } },
       null,
+      // a null field is a record without fields, not a path
+      { img: null },
     ])
     const untouched = { img: 'a.png' }
     makePage().$setImagePath(untouched, undefined as any)

@@ -1,12 +1,7 @@
 // The app's cache: its size and clearing it.
 // On the phone this is the app runtime's cache and the files under the Android activity's cache directory;
-// this is the web implementation, where the app's cache is what it keeps in the browser's storage.
-
-/**
- * Keys that only hold copies of backend data, fetched again when missing. Everything else the app
- * stored (the login, the language, the user's own choices and history) is no cache and stays.
- */
-export const CACHE_KEYS = ['configs', 'areaCodes', 'indexBanner', 'indexPages'] as const
+// this is the web implementation. The keys the app keeps in storage are its state, not cache: clearing
+// never touches them. What the browser holds as cached files for the app is its Cache Storage.
 
 function webStorage(): Storage | null {
   try {
@@ -38,20 +33,19 @@ export function cacheSize(): Promise<number> {
  * (on Android each directory, elsewhere the whole cache at once); parts that cannot be removed are
  * logged and skipped. Resolves when every removal has finished.
  */
-export function clearCache(onCleared: () => void): Promise<void> {
-  const ls = webStorage()
-  if (!ls) return Promise.resolve()
-  let ok = true
-  for (const k of CACHE_KEYS) {
-    try {
-      ls.removeItem(k)
-    } catch (e) {
-      ok = false
-      console.warn('[cache] could not remove', k, e)
-    }
+export async function clearCache(onCleared: () => void): Promise<void> {
+  const store = typeof caches === 'undefined' ? null : caches
+  if (!store) {
+    onCleared()
+    return
   }
-  if (ok) onCleared()
-  return Promise.resolve()
+  try {
+    const names = await store.keys()
+    await Promise.all(names.map((n) => store.delete(n)))
+    onCleared()
+  } catch (e) {
+    console.warn('[cache] could not clear', e)
+  }
 }
 
 /** A byte count as the settings screen shows it: " B" below 1 KB, then " KB", then " M", cut to two decimals. */

@@ -85,6 +85,7 @@ export function createPager<T>(state: ListState<T>, getList: () => GetList<T> | 
     const list = Array.isArray(rows) ? rows : []
     state.finished = list.length < PER_PAGE
     state.page.page += 1
+    uni.hideLoading?.()
     if (state.isRefresh) {
       const g = gen
       if (refreshTimer) clearTimeout(refreshTimer)

@@ -230,7 +230,8 @@ export function setImagePath(value: unknown, names: string[]): void {
   const obj = value as Record<string, any>
   for (const k of Object.keys(obj)) {
     const v = obj[k]
-    if (typeof v === 'object' && v !== null) setImagePath(v, names)
+    // null counts as a record without fields: walked, never rewritten
+    if (typeof v === 'object') setImagePath(v, names)
     else if (names.includes(k)) obj[k] = getPathUrl(v)
   }
 }

@@ -88,14 +88,19 @@ describe('paging to the end of the list', () => {
     expect(be.asked).toHaveLength(pages.length)
   })
 
-  it('runs the follow-up after rows and flags are set', async () => {
+  it('hides the loading indicator and runs the follow-up after rows and flags are set', async () => {
     const seen: unknown[] = []
     const pager = useList<Row>((req) => {
-      queueMicrotask(() => req.after([{ id: 1 }], { data: [] }, () => seen.push([pager.list.length, pager.loading, pager.finished, pager.page.page])))
+      queueMicrotask(() =>
+        req.after([{ id: 1 }], { data: [] }, () =>
+          seen.push([pager.list.length, pager.loading, pager.finished, pager.page.page, vi.mocked(uni.hideLoading).mock.calls.length]),
+        ),
+      )
     })
     pager.$getListBefore()
+    expect(uni.hideLoading).not.toHaveBeenCalled()
     await flush()
-    expect(seen).toEqual([[1, false, true, 2]])
+    expect(seen).toEqual([[1, false, true, 2, 1]])
   })
 })
 

@@ -83,6 +83,9 @@ describe('signing page', () => {
     expect(uni.$emit).not.toHaveBeenCalled()
     expect(goBack).not.toHaveBeenCalled()
     expect(uni.hideLoading).toHaveBeenCalled()
+    // a failed upload only hides the indicator
+    expect(toastFn).not.toHaveBeenCalled()
+    expect(uni.showToast).not.toHaveBeenCalled()
     // the signature stays for another try
     expect(w.find('.sign-rule__sign-img').exists()).toBe(true)
   })

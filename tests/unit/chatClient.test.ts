@@ -44,6 +44,19 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+/** A connection signed in over its first socket, with a notReady spy. */
+async function signedIn() {
+  const c = new ChatConnection('ws://x/chat')
+  const notReady = vi.fn()
+  c.on('notReady', notReady)
+  const p = c.login(creds)
+  await tick()
+  const ws = FakeSocket.all[0]
+  ws.answer(0, true)
+  await p
+  return { c, ws, notReady }
+}
+
 describe('chat connection', () => {
   it('two logins at the same moment send one login frame and both succeed', async () => {
     const c = new ChatConnection('ws://x/chat')
@@ -74,14 +87,7 @@ describe('chat connection', () => {
   })
 
   it('the service signing the user out gives notReady and no sign-in again', async () => {
-    const c = new ChatConnection('ws://x/chat')
-    const notReady = vi.fn()
-    c.on('notReady', notReady)
-    const p = c.login(creds)
-    await tick()
-    const ws = FakeSocket.all[0]
-    ws.answer(0, true)
-    await p
+    const { c, ws, notReady } = await signedIn()
     ws.push({ event: 'notReady' })
     ws.close()
     await vi.advanceTimersByTimeAsync(60000)
@@ -112,14 +118,7 @@ describe('chat connection', () => {
   })
 
   it('logout ends the session without notReady and without signing in again', async () => {
-    const c = new ChatConnection('ws://x/chat')
-    const notReady = vi.fn()
-    c.on('notReady', notReady)
-    const p = c.login(creds)
-    await tick()
-    const ws = FakeSocket.all[0]
-    ws.answer(0, true)
-    await p
+    const { c, ws, notReady } = await signedIn()
     const out = c.logout()
     expect(ws.sent[1]).toMatchObject({ cmd: 'logout' })
     ws.answer(1, true)
@@ -131,12 +130,7 @@ describe('chat connection', () => {
   })
 
   it('forget ends the sign-in on this side without asking the service, and does not come back', async () => {
-    const c = new ChatConnection('ws://x/chat')
-    const p = c.login(creds)
-    await tick()
-    const ws = FakeSocket.all[0]
-    ws.answer(0, true)
-    await p
+    const { c, ws } = await signedIn()
     c.forget()
     await vi.advanceTimersByTimeAsync(60000)
     expect(c.getLoginUser()).toBe('')

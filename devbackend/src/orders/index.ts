@@ -1,0 +1,8 @@
+// The order, payment, refund and review endpoints, registered after the user centre's counters.
+import type { Router } from 'express'
+import type { Db } from '../db.js'
+import { registerPay } from './pay.js'
+
+export function registerOrderRoutes(r: Router, db: Db) {
+  registerPay(r, db)
+}

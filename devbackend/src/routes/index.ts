@@ -14,6 +14,7 @@ import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
+import { registerShops } from './shops.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -33,4 +34,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerContent(r, db)
   registerCatalog(r, db)
   registerAreas(r, db)
+  registerShops(r, db)
 }

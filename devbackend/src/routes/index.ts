@@ -12,6 +12,7 @@ import { registerUserCentre } from './userCentre.js'
 import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
+import { registerAddresses } from '../address/index.js'
 import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
@@ -33,6 +34,7 @@ export function registerRoutes(r: Router, db: Db) {
   registerUserCentre(r, db)
   registerMessages(r, db)
   registerContent(r, db)
+  registerAddresses(r, db)
   registerCatalog(r, db)
   registerAreas(r, db)
   registerShops(r, db)

@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test'
+import { touchPath } from './touch'
+import { test, expect, loginAs, newUser, onPage, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal } from './fixtures'
+
+const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
+
+async function openWallet(page: Page) {
+  await openMine(page)
+  await openService(page, '资产')
+  await onPage(page, WALLET)
+}
+
+function row(page: Page, label: string) {
+  return page.locator('.wallet-home__row', { hasText: label })
+}
+
+test.describe('wallet home and ledgers', () => {
+  test('the demo user: balance, actions, rows and each ledger with its rows', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openWallet(page)
+    await expect(page.locator('.wallet-home__money')).toHaveText('1,288.50')
+    await expect(page.locator('.wallet-home__action-label')).toHaveText(['充值', '提现', '转账', '余额明细'])
+    await expect(row(page, '消费积分').locator('.wallet-home__row-value')).toHaveText('320.00')
+    await expect(row(page, '绿色积分').locator('.wallet-home__row-value')).toHaveText('1026.50')
+    await expect(row(page, '营业额').locator('.wallet-home__row-value')).toHaveText(/^今日销售额： \S+ 元$/)
+
+    const ledgers: Array<[string, string, string | null, RegExp]> = [
+      ['消费积分', 'pagesA/userChild/wallet/nlzLog', '320.00', /购物赠送\(订单 MO202612190012\)/],
+      ['消费贡献值', 'pagesA/userChild/wallet/gwgxzLog', '1500.00', /消费获得/],
+      ['推荐贡献值', 'pagesA/userChild/wallet/tjgxzLog', '86.2', /推荐奖励\(推荐 周建国 消费\)/],
+      ['推广消费贡献值', 'pagesA/userChild/wallet/tdgxzLog', '368.40', /团队消费奖励\(二级团队\)/],
+      ['绿色积分', 'pagesA/userChild/wallet/incomeLog', null, /推广奖励\(周建国 订单分红\)/],
+      ['兑换券', 'pagesA/userChild/wallet/pointLog', '560.00', /兑换商品/],
+      ['权益券', 'pagesA/userChild/wallet/qyqLog', '12.00', /权益发放/],
+    ]
+    for (const [label, route, header, first] of ledgers) {
+      await row(page, label).first().click()
+      await onPage(page, route)
+      if (header) await expect(page.locator('.ledger__header-value')).toHaveText(header)
+      await expect(page.locator('.ledger__name').first()).toBeVisible()
+      await expect(page.locator('.ledger__name', { hasText: first }).first()).toBeVisible()
+      await page.goBack()
+      await onPage(page, WALLET)
+    }
+  })
+
+  test('the balance ledger: all rows, then the recharge tab alone; a page of ten leaves the list open', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openWallet(page)
+    await page.locator('.wallet-home__action--log').click()
+    await onPage(page, 'pagesA/userChild/wallet/log')
+    await expect(page.locator('.ledger__row')).toHaveCount(10)
+    await expect(page.locator('.ledger__name', { hasText: '商城消费' }).first()).toBeVisible()
+    await page.locator('.ledger__tab', { hasText: '充值明细' }).click()
+    await expect(page.locator('.ledger__row')).toHaveCount(4)
+    await expect(page.locator('.ledger__name')).toHaveText(Array(4).fill('余额充值'))
+    await expect(page.locator('.load-more__finished')).toBeVisible()
+  })
+
+  test('a user without withdrawals, with transfer and turnover off: two actions, eight rows, the last without a value', async ({ page }) => {
+    const user = await newUser()
+    await overrideConfigs(page, { money_transfer_open: 0, is_show_turnover: 0 })
+    await loginAs(page, user)
+    await openWallet(page)
+    await expect(page.locator('.wallet-home__action-label')).toHaveText(['充值', '余额明细'])
+    await expect(page.locator('.wallet-home__row')).toHaveCount(8)
+    await expect(page.locator('.wallet-home__row').last()).toContainText('广告推广与产品/服务利润回馈分红')
+    await expect(page.locator('.wallet-home__row').last().locator('.wallet-home__row-value')).toHaveText('')
+    await expect(page.locator('.wallet-home__money')).toHaveText('0.00')
+  })
+
+  test('the balance follows the backend when the wallet shows again', async ({ page }) => {
+    const user = await newUser()
+    await loginAs(page, user)
+    await openWallet(page)
+    await expect(page.locator('.wallet-home__money')).toHaveText('0.00')
+    await fundWallet(user, { credit: { money: '42.50' } })
+    await page.locator('.wallet-home__action--log').click()
+    await onPage(page, 'pagesA/userChild/wallet/log')
+    await expect(page.locator('.ledger__name')).toHaveText(['测试入账'])
+    await expect(page.locator('.ledger__value')).toHaveText(['42.5'])
+    await page.goBack()
+    await expect(page.locator('.wallet-home__money')).toHaveText('42.50')
+  })
+})
+
+test.describe('bank cards', () => {
+  /** Swipes a card row to the left by `dx` pixels. */
+  async function swipe(page: Page, index: number, dx: number) {
+    const box = (await page.locator('.bank-list__card').nth(index).boundingBox())!
+    const y = box.y + box.height / 2
+    const x0 = box.x + box.width - 40
+    const pts = Array.from({ length: 11 }, (_, i) => ({ x: x0 - (dx * i) / 10, y }))
+    await touchPath(page, pts)
+  }
+
+  async function smsCode(page: Page, key: string, phone: string) {
+    const { text } = await devCall(`/__dev/captcha/${key}`)
+    await page.locator('.card-form__captcha input').fill(text)
+    await page.locator('.card-form__code-btn').click()
+    await expect(page.locator('.card-form__code-btn')).toHaveText(/\d+s/)
+    let code = ''
+    await expect
+      .poll(async () => {
+        code = ((await devCall(`/__dev/codes?target=${phone}`)) ?? []).find((c: any) => c.type === 4)?.code ?? ''
+        return code
+      })
+      .not.toBe('')
+    return code
+  }
+
+  test('add two cards with SMS codes, make the second the default, refuse deleting it and delete the first', async ({ page }) => {
+    const user = await newUser()
+    await loginAs(page, user)
+    await openMine(page)
+    await openService(page, '银行卡')
+    await onPage(page, 'pagesA/userChild/bank/list/list')
+    await expect(page.locator('.bank-list__empty')).toHaveText('银行卡列表空空如也')
+
+    const cards = [
+      { name: '王小明', id: '110101199003071238', number: '6217000010099990001', phone: '13512340001', bank: '中国建设银行' },
+      { name: '王小明', id: '110101199003071238', number: '6222020000000000002', phone: '13512340002', bank: '中国工商银行' },
+    ]
+    for (const c of cards) {
+      const keyP = page.waitForResponse((r) => r.url().includes('/api/captcha')).then(async (r) => (await r.json()).data.key as string)
+      await page.locator('.bank-list__add').click()
+      await onPage(page, 'pagesA/userChild/bank/form/form')
+      const key = await keyP
+      await page.locator('.card-form__name input').fill(c.name)
+      await page.locator('.card-form__id input').fill(c.id)
+      await page.locator('.card-form__number input').fill(c.number)
+      await page.locator('.card-form__phone input').fill(c.phone)
+      const code = await smsCode(page, key, c.phone)
+      await page.locator('.card-form__code input').fill(code)
+      await page.locator('.card-form__submit').click()
+      await onPage(page, 'pagesA/userChild/bank/list/list')
+      await expect(page.locator('.bank-card__bank', { hasText: c.bank })).toBeVisible()
+    }
+    await expect(page.locator('.bank-list__row')).toHaveCount(2)
+    // the second was added with the switch on: it is the default now
+    await expect(page.locator('.bank-list__row').nth(1).locator('.bank-card__tag')).toHaveText('默认')
+    await expect(page.locator('.bank-card__number').first()).toHaveText('**** **** **** 0001')
+
+    // a short swipe springs back, a long one reveals the buttons
+    await swipe(page, 1, 40)
+    await expect(page.locator('.bank-list__card').nth(1)).toHaveAttribute('style', /translateX\(-?0px\)/)
+    await swipe(page, 1, 160)
+    await expect(page.locator('.bank-list__card').nth(1)).toHaveAttribute('style', /translateX\(-120px\)/)
+    await page.locator('.bank-list__row').nth(1).locator('.bank-list__btn--delete').click()
+    await expect(toast(page)).toHaveText('不能删除默认银行卡')
+    await swipe(page, 0, 160)
+    await page.locator('.bank-list__row').nth(0).locator('.bank-list__btn--default').click()
+    await expect(page.locator('.bank-list__row').nth(0).locator('.bank-card__tag')).toHaveText('默认')
+    await expect(page.locator('.bank-list__row').nth(1).locator('.bank-card__tag')).toHaveCount(0)
+    await page.locator('.bank-list__row').nth(1).locator('.bank-list__btn--delete').click()
+    await expect(modal(page).locator('.uni-modal__bd')).toHaveText('确认删除尾号为0002的中国工商银行卡')
+    await modal(page).locator('.uni-modal__btn_primary').click()
+    await expect(page.locator('.bank-list__row')).toHaveCount(1)
+  })
+})

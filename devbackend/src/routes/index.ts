@@ -18,6 +18,7 @@ import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
 import { registerWallet } from './wallet.js'
+import { registerRewards } from './rewards.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -41,4 +42,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerShops(r, db)
   registerOrderRoutes(r, db)
   registerWallet(r, db)
+  registerRewards(r, db)
 }

@@ -24,7 +24,10 @@ export const signApi = (d: Fields = {}) => http<R<{ money: Amount }>>({ url: '/u
 export const getCheckDataApi = (d: { shop_id: Id } & Fields) => http<R<CheckInData>>({ url: `/user/check_in/${seg(d.shop_id)}/data`, data: d })
 export const checkApi = (d: { shop_id: Id } & Fields) => http<AnyAnswer>({ url: `/user/check_in/${seg(d.shop_id)}/store`, type: 'POST', data: d })
 export const getQuestionApi = (d: Fields = {}) => http<R<Question>>({ url: '/question', data: d })
-export const postAnswerApi = (d: { question_id: Id; answer: unknown } & Fields) => http<AnyAnswer>({ url: '/question/answer', type: 'POST', data: d })
+// The backend grades the answer; the question never carries it.
+export const postAnswerApi = (d: { question_id: Id; answer: unknown } & Fields) => http<R<{ correct: boolean }>>({ url: '/question/answer', type: 'POST', data: d })
+// Starts the watch the video check-in is measured against.
+export const startCheckInApi = (d: Fields = {}) => http<R<{ started_at: string }>>({ url: '/user/check_in/start', type: 'POST', data: d })
 export const getDrawsInfoApi = (d: Fields = {}) => http<R<DrawsInfo>>({ url: '/user/draws_info', data: d })
 export const getLotteryInfoApi = (d: LotteryRef) => http<R<any>>({ url: `/shop/${seg(d.shop_id)}/lottery/${seg(d.lottery_id)}`, data: d })
 export const pickupLotteryApi = (d: LotteryRef) => http<R<{ reward_item_id: number }>>({ url: `/shop/${seg(d.shop_id)}/lottery/${seg(d.lottery_id)}/pickup`, type: 'POST', data: d })

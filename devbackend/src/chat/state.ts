@@ -234,8 +234,7 @@ export class ChatState {
     for (const u of this.audience(msg)) {
       const c = this.conv(u, this.conversationIDFor(u, msg))
       c.hidden = false
-      if (u === msg.from) c.readSeq = msg.sequence
-      else if (msg.conversationType === 'GROUP') {
+      if (u !== msg.from && msg.conversationType === 'GROUP') {
         if (msg.atUserList.includes(u)) c.atInfo.push({ messageID: msg.ID, atType: 1, sequence: msg.sequence })
         else if (msg.atUserList.includes(AT_ALL)) c.atInfo.push({ messageID: msg.ID, atType: 2, sequence: msg.sequence })
       }

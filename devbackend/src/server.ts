@@ -7,6 +7,7 @@ import { requireAppId, resolveToken, tunnelMethod } from './protocol.js'
 import { registerRoutes } from './routes/index.js'
 import { attachChat } from './chat/index.js'
 import { registerShopLogos } from './routes/catalog.js'
+import { chatHttp } from './chat/http.js'
 
 export interface BackendOptions {
   port: number
@@ -46,6 +47,7 @@ export function createBackend(opts: BackendOptions): Promise<Backend> {
   app.use('/uploads', express.static(opts.uploadDir), express.static(path.join(PUBLIC_DIR, 'uploads')))
   app.use('/h5', express.static(path.join(PUBLIC_DIR, 'h5')))
   registerShopLogos(app, db)
+  app.use('/chat', chatHttp())
 
   const api = express.Router()
   api.use(express.json({ limit: '1mb' }))

@@ -19,6 +19,7 @@ import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
 import { registerWallet } from './wallet.js'
 import { registerRewards } from './rewards.js'
+import { registerIm } from './im.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -43,4 +44,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerOrderRoutes(r, db)
   registerWallet(r, db)
   registerRewards(r, db)
+  registerIm(r, db)
 }

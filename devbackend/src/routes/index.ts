@@ -12,6 +12,7 @@ import { registerUserCentre } from './userCentre.js'
 import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
+import { registerCustomServices } from '../cs/index.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -29,4 +30,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerUserCentre(r, db)
   registerMessages(r, db)
   registerContent(r, db)
+  registerCustomServices(r, db)
 }

@@ -116,7 +116,7 @@ export function seedConfigs(): Record<string, any> {
     enable_draw: 1,
     bank_account: { name: '维朵拉商贸有限公司', bank: '中国工商银行', branch: '上海浦东支行', account: '6222 0210 0112 3456 789' },
     sample_return: { name: '维朵拉检测中心', phone: '021-58880000', address: '上海市浦东新区张江路88号3号楼' },
-    tencent_msg_revoked: 2,
+    im_msg_revoked: 2,
   }
 }
 

@@ -7,6 +7,7 @@ import { requireAppId, resolveToken, tunnelMethod } from './protocol.js'
 import { registerRoutes } from './routes/index.js'
 import { attachChat } from './chat/index.js'
 import { attachService, serviceRouter, SERVICE_PREFIX } from './cs/index.js'
+import { chatHttp } from './chat/http.js'
 
 export interface BackendOptions {
   port: number
@@ -45,6 +46,7 @@ export function createBackend(opts: BackendOptions): Promise<Backend> {
   app.locals.uploadDir = opts.uploadDir
   app.use('/uploads', express.static(opts.uploadDir), express.static(path.join(PUBLIC_DIR, 'uploads')))
   app.use('/h5', express.static(path.join(PUBLIC_DIR, 'h5')))
+  app.use('/chat', chatHttp())
 
   const api = express.Router()
   api.use(express.json({ limit: '1mb' }))

@@ -99,7 +99,7 @@ describe('configuration endpoints', () => {
       check_in: { media: expect.any(String) },
       bank_account: { name: expect.any(String), bank: expect.any(String), branch: expect.any(String), account: expect.any(String) },
       sample_return: { name: expect.any(String), phone: expect.any(String), address: expect.any(String) },
-      tencent_msg_revoked: expect.any(Number),
+      im_msg_revoked: expect.any(Number),
     })
   })
 

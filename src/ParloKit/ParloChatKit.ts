@@ -4,45 +4,13 @@ import { onLoginSuccess, getLoginContext, type ChatClient } from '@/platform/cha
 import { translation, engineLogin } from '@/platform/chat/engine'
 import { kitLanguages } from './locales'
 import { storedLocale } from '@/utils/storage'
+import { ParloGlobal, getPlatform } from './utils/universal-api'
 
-export type KitPlatform = 'pc' | 'h5' | 'wechat' | 'app' | ''
+export { ParloGlobal, getPlatform, type KitPlatform } from './utils/universal-api'
 
 type Plugin = ((kit: ParloChatKitFacade, options?: unknown) => void) | { plugin: (kit: ParloChatKitFacade, options?: unknown) => void }
 
-/** Detected once at load. */
-function detectPlatform(): KitPlatform {
-  const g = globalThis as any
-  const hasWindow = typeof window !== 'undefined'
-  const hasUni = typeof uni !== 'undefined'
-  const wechat = typeof g.wx === 'object' && !!g.wx?.getSystemInfoSync && (() => {
-    try {
-      return g.wx.getSystemInfoSync().fontSizeSetting !== undefined
-    } catch {
-      return false
-    }
-  })()
-  if (wechat) return 'wechat'
-  if (hasUni && !hasWindow) return 'app'
-  if (hasWindow || hasUni) {
-    const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
-    return /android/i.test(ua) || /Windows Phone|SymbianOS/.test(ua) || /ipad|iphone|ipod/i.test(ua) ? 'h5' : 'pc'
-  }
-  return ''
-}
-
-const platform = detectPlatform()
-
-export function getPlatform(): KitPlatform {
-  return platform
-}
-
-/** The platform's API object that the kit's code calls; the registries are published on it. */
-export const ParloGlobal: Record<string, any> = (() => {
-  const g = globalThis as any
-  if (platform === 'wechat') return g.wx
-  if (typeof uni !== 'undefined') return uni as any
-  return typeof window !== 'undefined' ? (window as any) : {}
-})()
+const platform = getPlatform()
 
 /** Created on the phone only; nothing in the app reads it. */
 class AppPlatformCompanion {}

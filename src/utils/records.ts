@@ -47,7 +47,7 @@ export interface ConfigRecord {
   /** Recipient of returned samples. */
   sample_return?: Partial<SampleReturn> | null
   /** Recall window of chat messages, in minutes. */
-  tencent_msg_revoked?: number | string
+  im_msg_revoked?: number | string
 }
 
 /** Switches of the configuration that are tested for truth only; all are off when absent. */
@@ -119,7 +119,7 @@ export function customerService(c: MaybeConfig): { corpid: string; url: string }
 
 /** The recall window of chat messages in seconds, or undefined when the configuration does not set it. */
 export function recallWindowSeconds(c: MaybeConfig): number | undefined {
-  const v = cfg(c).tencent_msg_revoked
+  const v = cfg(c).im_msg_revoked
   const n = v === undefined || v === null || v === '' ? NaN : Number(v)
   return Number.isFinite(n) ? 60 * n : undefined
 }

@@ -40,7 +40,7 @@ describe('configuration readers without a stored configuration', () => {
     const c: ConfigRecord = {
       check_in: { media: '/uploads/v.mp4', watch_seconds: '15' },
       common: { customer_service_appid: 'ww1', customer_service: 'https://kf' },
-      tencent_msg_revoked: 2,
+      im_msg_revoked: 2,
       bank_account: { name: '维朵拉', account: '6222' },
     }
     expect(checkIn(c)).toEqual({ media: '/uploads/v.mp4', watchSeconds: 15 })

@@ -4,6 +4,7 @@
 // service -> client  {seq, ok: true, data}            answer to a command
 //                    {seq, ok: false, code, message}  refusal
 //                    {event: 'notReady'}              pushed: the sign-in ended on the service's side
+//                    {event: 'push', name, data}      pushed: a change for the signed-in user (commands.ts)
 import type http from 'node:http'
 import type { Duplex } from 'node:stream'
 import type { Router } from 'express'
@@ -11,6 +12,9 @@ import { WebSocketServer, WebSocket } from 'ws'
 import type { Db } from '../db.js'
 import { verifyChatSig } from '../chatSig.js'
 import { fail422, send } from '../protocol.js'
+import { ChatState } from './state.js'
+import { registerCommands } from './commands.js'
+import { seedChat } from './seed.js'
 
 export const CHAT_PATH = '/chat'
 /** The application this service serves; a setting, like the app's build setting. */
@@ -29,7 +33,8 @@ export interface ChatSession {
   userID: string
 }
 
-type Answer = { data?: unknown } | { code: number; message: string }
+/** A refusal has a code and no data; an answer may carry a code of its own beside its data (30539). */
+type Answer = { data?: unknown; code?: number; message?: string }
 export type ChatCommand = (svc: ChatService, s: ChatSession, frame: Record<string, any>) => Answer | Promise<Answer>
 
 interface UserStats {
@@ -43,11 +48,19 @@ export class ChatService {
   readonly stats = new Map<string, UserStats>()
   /** Commands by name; later chat features add theirs here. */
   readonly commands = new Map<string, ChatCommand>()
+  readonly state: ChatState
+  /** Told when a user's first session signs in or the last one goes. */
+  onPresence: (userID: string, online: boolean) => void = () => {}
 
-  constructor() {
+  constructor(db: Db) {
+    this.state = new ChatState(db)
+    seedChat(this.state)
+    registerCommands(this)
     this.commands.set('login', (svc, s, f) => svc.login(s, f))
-    this.commands.set('logout', (_svc, s) => {
+    this.commands.set('logout', (svc, s) => {
+      const was = s.userID
       s.userID = ''
+      if (was && !svc.online(was)) svc.onPresence(was, false)
       return { data: null }
     })
     this.wss.on('connection', (ws) => this.accept(ws))
@@ -64,6 +77,12 @@ export class ChatService {
     return false
   }
 
+  /** Sends a change to every session of a user. */
+  push(userID: string, name: string, data: unknown): void {
+    const frame = JSON.stringify({ event: 'push', name, data })
+    for (const s of this.sessions) if (s.userID === userID && s.ws.readyState === WebSocket.OPEN) s.ws.send(frame)
+  }
+
   /** Ends every session of a user on the service's side. */
   drop(userID: string): number {
     let n = 0
@@ -76,6 +95,7 @@ export class ChatService {
         s.ws.close(4001, 'signed out')
       }
     }
+    if (n) this.onPresence(userID, false)
     return n
   }
 
@@ -93,15 +113,20 @@ export class ChatService {
       this.statsOf(userID).refused++
       return { code: ChatCode.BAD_SIGNATURE, message: 'userSig invalid' }
     }
+    const first = !this.online(userID)
     s.userID = userID
     this.statsOf(userID).logins++
+    if (first) this.onPresence(userID, true)
     return { data: { userID } }
   }
 
   private accept(ws: WebSocket): void {
     const s: ChatSession = { ws, userID: '' }
     this.sessions.add(s)
-    ws.on('close', () => this.sessions.delete(s))
+    ws.on('close', () => {
+      this.sessions.delete(s)
+      if (s.userID && !this.online(s.userID)) this.onPresence(s.userID, false)
+    })
     ws.on('error', () => ws.terminate())
     ws.on('message', async (raw) => {
       let f: Record<string, any>
@@ -122,8 +147,8 @@ export class ChatService {
         console.error('[devbackend] chat command failed', e)
         a = { code: ChatCode.BAD_REQUEST, message: 'command failed' }
       }
-      if ('code' in a) reply(ws, { seq, ok: false, code: a.code, message: a.message })
-      else reply(ws, { seq, ok: true, data: a.data ?? null })
+      if (a.code && a.data === undefined) reply(ws, { seq, ok: false, code: a.code, message: a.message ?? '' })
+      else reply(ws, { seq, ok: true, code: a.code ?? 0, data: a.data ?? null })
     })
   }
 }
@@ -137,7 +162,7 @@ const services = new WeakMap<Db, ChatService>()
 /** The chat service of one backend. */
 export function chatServiceFor(db: Db): ChatService {
   let svc = services.get(db)
-  if (!svc) services.set(db, (svc = new ChatService()))
+  if (!svc) services.set(db, (svc = new ChatService(db)))
   return svc
 }
 

@@ -13,6 +13,7 @@ import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerCustomServices } from '../cs/index.js'
+import { registerIm } from './im.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -31,4 +32,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerMessages(r, db)
   registerContent(r, db)
   registerCustomServices(r, db)
+  registerIm(r, db)
 }

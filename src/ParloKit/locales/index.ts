@@ -24,7 +24,62 @@ const conversationEn: Record<string, string> = {
   您已退出该群聊: 'You have left the group chat',
 }
 
+const chatEn: Record<string, string> = {
+  '消息发送失败，你们还不是好友': 'Message failed: you are not friends yet',
+  '图片消息失败,无效的图片格式': 'Image message failed: invalid image format',
+  '文件消息失败,禁止发送违规封禁的文件': 'File message failed: this file is not allowed',
+  '文件不存在,请检查文件路径是否正确': 'The file does not exist; check its path',
+  '文件大小超出了限制,如果上传文件,最大限制是100MB': 'The file is too large; the limit is 100MB',
+  '消息长度超出限制,消息长度不要超过12K': 'The message is too long; keep it under 12K',
+  '消息或者资料中文本存在敏感内容,发送失败': 'The text contains sensitive content and was not sent',
+  '消息中图片存在敏感内容,发送失败': 'The image contains sensitive content and was not sent',
+  您已被禁言: 'You have been muted',
+  打开: 'Open',
+  复制: 'Copy',
+  撤回: 'Recall',
+  删除: 'Delete',
+  转发: 'Forward',
+  引用: 'Quote',
+  已过撤回时限: 'The time to recall this message has passed',
+  无法定位到原消息: 'Cannot find the original message',
+  图片: 'Image',
+  语音: 'Voice',
+  视频: 'Video',
+  文件: 'File',
+  自定义: 'Custom',
+  消息: 'Message',
+  内容包含敏感词汇: 'The content contains sensitive words',
+  已读: 'Read',
+  未读: 'Unread',
+}
+
+const searchEn: Record<string, string> = {
+  '消息云端搜索失败：': 'Cloud message search failed: ',
+  进入会话失败: 'Could not open the conversation',
+  条相关: ' related ',
+  结果: 'results',
+  搜索: 'Search',
+}
+
+const timeEn: Record<string, string> = {
+  昨天: 'Yesterday',
+  星期日: 'Sunday',
+  星期一: 'Monday',
+  星期二: 'Tuesday',
+  星期三: 'Wednesday',
+  星期四: 'Thursday',
+  星期五: 'Friday',
+  星期六: 'Saturday',
+}
+
+const sectionsEn = { ParloConversation: conversationEn, ParloChat: chatEn, ParloSearch: searchEn, time: timeEn }
+
+/** Chinese is the key itself. */
+function identity(t: Record<string, Record<string, string>>) {
+  return Object.fromEntries(Object.entries(t).map(([sec, texts]) => [sec, Object.fromEntries(Object.keys(texts).map((k) => [k, k]))]))
+}
+
 export const kitLanguages: LanguagePacks = {
-  'zh-Hans': { ParloConversation: Object.fromEntries(Object.keys(conversationEn).map((k) => [k, k])) },
-  en: { ParloConversation: conversationEn },
+  'zh-Hans': identity(sectionsEn),
+  en: sectionsEn,
 }

@@ -1,5 +1,5 @@
 // One connection to the chat service, shared by every client handle of the app (web: the browser's WebSocket).
-import { ChatErrorCode, type ChatClientEvent, type ChatError } from './types'
+import { ChatErrorCode, EVENT, type ChatClientEvent, type ChatError, type ChatEventHandler } from './types'
 
 interface Pending {
   resolve: (data: any) => void
@@ -29,7 +29,8 @@ export class ChatConnection {
   private opening: Promise<WebSocket> | null = null
   private seq = 0
   private pending = new Map<number, Pending>()
-  private handlers = new Map<ChatClientEvent, Set<() => void>>()
+  private handlers = new Map<ChatClientEvent, Set<ChatEventHandler>>()
+  private pushHandlers = new Set<(name: string, data: any) => void>()
   private loginHandlers = new Set<(c: ChatCredentials) => void>()
   /** The sign-in to restore when the connection breaks; cleared by logout and by the service's sign-out. */
   private creds: ChatCredentials | null = null
@@ -51,13 +52,19 @@ export class ChatConnection {
     return this.creds
   }
 
-  on(event: ChatClientEvent, h: () => void): void {
+  /** Changes the service pushes for the signed-in user (see the service's commands). */
+  onPush(h: (name: string, data: any) => void): () => void {
+    this.pushHandlers.add(h)
+    return () => this.pushHandlers.delete(h)
+  }
+
+  on(event: ChatClientEvent, h: ChatEventHandler): void {
     let set = this.handlers.get(event)
     if (!set) this.handlers.set(event, (set = new Set()))
     set.add(h)
   }
 
-  off(event: ChatClientEvent, h: () => void): void {
+  off(event: ChatClientEvent, h: ChatEventHandler): void {
     this.handlers.get(event)?.delete(h)
   }
 
@@ -131,7 +138,18 @@ export class ChatConnection {
     this.creds = c
     this.loginUser = c.userID
     this.retryDelay = RETRY_FIRST_MS
-    this.emit('ready')
+    this.emit(EVENT.SDK_READY)
+  }
+
+  /** Emits one event of the client library to its listeners. */
+  emit(event: ChatClientEvent, data?: unknown): void {
+    for (const h of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        h({ name: event, data })
+      } catch (e) {
+        console.warn(`[chat] ${event} handler failed`, e)
+      }
+    }
   }
 
   private isOpen(): boolean {
@@ -156,6 +174,7 @@ export class ChatConnection {
       ws.onopen = () => {
         clearTimeout(timer)
         this.ws = ws
+        this.emit(EVENT.NET_STATE_CHANGE, { state: 'connected' })
         resolve(ws)
       }
       ws.onmessage = (ev) => this.receive(ws, ev.data)
@@ -198,6 +217,16 @@ export class ChatConnection {
     }
     if (!f || typeof f !== 'object') return
     if (f.event === 'notReady') return this.signedOutByService()
+    if (f.event === 'push' && typeof f.name === 'string') {
+      for (const h of [...this.pushHandlers]) {
+        try {
+          h(f.name, f.data)
+        } catch (e) {
+          console.warn(`[chat] push ${f.name} failed`, e)
+        }
+      }
+      return
+    }
     if (typeof f.seq !== 'number') return
     const p = this.pending.get(f.seq)
     if (!p) return
@@ -212,7 +241,7 @@ export class ChatConnection {
     const was = this.loginUser || this.creds
     this.creds = null
     this.loginUser = ''
-    if (was) this.emit('notReady')
+    if (was) this.emit(EVENT.SDK_NOT_READY)
   }
 
   private closed(ws: WebSocket): void {
@@ -224,7 +253,10 @@ export class ChatConnection {
       this.pending.delete(seq)
     }
     // A broken connection is not a sign-out: the sign-in is restored once the service is reachable again.
-    if (this.creds) this.scheduleRetry()
+    if (this.creds) {
+      this.emit(EVENT.NET_STATE_CHANGE, { state: 'disconnected' })
+      this.scheduleRetry()
+    }
   }
 
   private drop(ws: WebSocket | null): void {
@@ -257,15 +289,5 @@ export class ChatConnection {
     if (this.retryTimer) clearTimeout(this.retryTimer)
     this.retryTimer = null
     this.retryDelay = RETRY_FIRST_MS
-  }
-
-  private emit(event: ChatClientEvent): void {
-    for (const h of [...(this.handlers.get(event) ?? [])]) {
-      try {
-        h()
-      } catch (e) {
-        console.warn(`[chat] ${event} handler failed`, e)
-      }
-    }
   }
 }

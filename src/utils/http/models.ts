@@ -441,7 +441,7 @@ export interface DrawsInfo { draws_count: number; lottery_id: number }
 
 export interface CustomService { mer_id: number | string; name: string; avatar?: string }
 export interface UserSearchHit { userID?: string; id?: number | string; avatar?: string; nick?: string; name?: string; show_name2?: string }
-export interface JoinableGroup { tencent_group_id: string; group_name: string; avatar?: string; count: number }
+export interface JoinableGroup { im_group_id: string; group_name: string; avatar?: string; count: number }
 export interface ConversationSequence { sequence?: string }
 
 export interface Seller {

@@ -7,6 +7,7 @@ import { requireAppId, resolveToken, tunnelMethod } from './protocol.js'
 import { registerRoutes } from './routes/index.js'
 import { attachChat } from './chat/index.js'
 import { registerShopLogos } from './routes/catalog.js'
+import { attachService, serviceRouter, SERVICE_PREFIX } from './cs/index.js'
 import { chatHttp } from './chat/http.js'
 
 export interface BackendOptions {
@@ -60,6 +61,7 @@ export function createBackend(opts: BackendOptions): Promise<Backend> {
     res.status(500).json({ status_code: 500, message: '服务器错误' })
   })
   app.use('/api', api)
+  app.use(SERVICE_PREFIX, serviceRouter(db, opts.uploadDir))
 
   if (opts.appDir) {
     app.use(express.static(opts.appDir))
@@ -68,6 +70,7 @@ export function createBackend(opts: BackendOptions): Promise<Backend> {
 
   const server = http.createServer(app)
   attachChat(server, db)
+  attachService(server, db)
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(opts.port, opts.host || '127.0.0.1', () => {

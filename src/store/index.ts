@@ -19,6 +19,8 @@ export interface AppModuleState {
   /** Style text for the customer-service pages. */
   viewColor: string
   keyColor: string
+  /** The customer-service agent signed in on this phone (agent login page), apart from the customer's login. */
+  agent: { token: string; exp: number; info: Record<string, any> }
 }
 
 function appModuleState(): AppModuleState {
@@ -35,6 +37,7 @@ function appModuleState(): AppModuleState {
     copyPwd: '',
     viewColor: `--view-theme: ${main}; --view-priceColor: #E93323;`,
     keyColor: main,
+    agent: { token: '', exp: 0, info: {} },
   }
 }
 
@@ -72,6 +75,9 @@ export const useStore = defineStore('index', {
     copyPwd: (s) => s.app.copyPwd,
     viewColor: (s) => s.app.viewColor,
     keyColor: (s) => s.app.keyColor,
+    /** "" once the agent login has expired. */
+    agentToken: (s) => (s.app.agent.token && (!s.app.agent.exp || s.app.agent.exp * 1000 > Date.now()) ? s.app.agent.token : ''),
+    agentInfo: (s) => s.app.agent.info,
   },
   actions: {
     GET_THEME(name: string) {
@@ -101,6 +107,13 @@ export const useStore = defineStore('index', {
       this.app.time = fresh.time
       this.app.uid = fresh.uid
       this.app.UserInfo = fresh.UserInfo
+      this.app.agent = fresh.agent
+    },
+    AGENT_LOGIN(p: { token: string; exp: number; info?: Record<string, any> }) {
+      this.app.agent = { token: p?.token ? String(p.token) : '', exp: Number(p?.exp) || 0, info: isRecord(p?.info) ? p.info : {} }
+    },
+    AGENT_LOGOUT() {
+      this.app.agent = { token: '', exp: 0, info: {} }
     },
     /** Fetches the app name again; the theme is always "theme1". Reports nothing; a failure changes nothing. */
     getThe(): Promise<void> {

@@ -17,7 +17,7 @@ const NO_FILE = '请选择要上传的图片'
 const NOT_IMAGE_TYPE = '只能上传图片'
 
 /** The kind is read from the file's first bytes; the name and the declared type are not trusted. */
-function imageExt(b: Buffer): string | undefined {
+export function imageExt(b: Buffer): string | undefined {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
   if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif'

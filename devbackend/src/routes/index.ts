@@ -19,6 +19,7 @@ import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
 import { registerWallet } from './wallet.js'
 import { registerRewards } from './rewards.js'
+import { registerCustomServices } from '../cs/index.js'
 import { registerIm } from './im.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
@@ -44,5 +45,6 @@ export function registerRoutes(r: Router, db: Db) {
   registerOrderRoutes(r, db)
   registerWallet(r, db)
   registerRewards(r, db)
+  registerCustomServices(r, db)
   registerIm(r, db)
 }

@@ -4,6 +4,7 @@ import type { Db, User } from '../db.js'
 import { hashSecret, verifySecret } from '../db.js'
 import { checkCode } from '../codes.js'
 import { auth, fail422, includes, paginate, rel, send } from '../protocol.js'
+import { addPayableFinder } from '../orders/pay.js'
 import { bookOf, fromCents, inPeriod, isMoneyType, stamp, toCents, type BankCardRow, type LedgerEntry, type MoneyType, type WalletBook } from '../wallet/book.js'
 
 /** `CodeType` of the bank-card code. */
@@ -60,6 +61,14 @@ const SOURCE_NAMES: Record<string, string> = { money: '余额', xfs_income: '绿
 
 export function registerWallet(r: Router, db: Db) {
   const book = bookOf(db)
+
+  // Recharge orders are paid through the union endpoint like orders; the balance grows once one is paid.
+  addPayableFinder((finderDb, user, no) => {
+    if (finderDb !== db) return undefined
+    const o = book.recharges.get(no)
+    if (!o || o.user_id !== user.id) return undefined
+    return { no: o.no, amount: o.cents / 100, mallType: 'recharge', paid: o.paid, settle: () => void book.payRecharge(o.no) }
+  })
 
   r.get('/package/wallet/log', auth, (req, res) => {
     const user = req.user!

@@ -1,5 +1,6 @@
 // In-memory state of the dev backend, seeded anew at every start.
 import crypto from 'node:crypto'
+import { Catalog } from './catalog/index.js'
 
 export interface Wallet {
   money: string
@@ -144,6 +145,7 @@ export class Db {
     { id: 6, code: 65, name: '新加坡' },
   ]
   nextUserId = 10100
+  catalog = new Catalog()
 
   constructor() {
     for (const s of SEED_USERS) this.users.set(s.id, this.makeUser(s))

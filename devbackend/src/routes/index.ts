@@ -13,6 +13,9 @@ import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerRewards } from './rewards.js'
+import { registerCatalog } from './catalog.js'
+import { registerAreas } from './areas.js'
+import { registerShops } from './shops.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -31,4 +34,7 @@ export function registerRoutes(r: Router, db: Db) {
   registerMessages(r, db)
   registerContent(r, db)
   registerRewards(r, db)
+  registerCatalog(r, db)
+  registerAreas(r, db)
+  registerShops(r, db)
 }

@@ -17,5 +17,8 @@ export const CHAT_WS: string = import.meta.env.VITE_CHAT_WS || BASEURL.replace(/
 export const SERVICE_ORIGIN: string = trimSlash(import.meta.env.VITE_SERVICE_ORIGIN || BASEURL + '/cs')
 export const SERVICE_WS: string = import.meta.env.VITE_SERVICE_WS || SERVICE_ORIGIN.replace(/^http/, 'ws') + '/ws?type=user'
 
+/** The shop whose goods the supply-chain zone lists. */
+export const SUPPLY_SHOP_ID: number = Number(import.meta.env.VITE_SUPPLY_SHOP_ID || 74)
+
 /** Every origin the app may contact. */
 export const ALLOWED_ORIGINS: string[] = [BASEURL, new URL(CHAT_WS).origin, new URL(SERVICE_ORIGIN).origin, new URL(SERVICE_WS).origin]

@@ -13,6 +13,7 @@ import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerRewards } from './rewards.js'
+import { registerZones } from './zones.js'
 import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
@@ -34,6 +35,8 @@ export function registerRoutes(r: Router, db: Db) {
   registerMessages(r, db)
   registerContent(r, db)
   registerRewards(r, db)
+  // before registerCatalog: it adds the full-reduction extra to product lists
+  registerZones(r, db)
   registerCatalog(r, db)
   registerAreas(r, db)
   registerShops(r, db)

@@ -143,3 +143,15 @@ describe('quiz and green-point check-in', () => {
     }
   })
 })
+
+describe('question bank', () => {
+  it('never hands out the question just answered', async () => {
+    const { token } = freshUser()
+    for (let i = 0; i < 8; i++) {
+      const q = (await call('GET', '/question', token)).body.data
+      await call('POST', '/question/answer', token, { question_id: q.id, answer: 1 })
+      const next = (await call('GET', '/question', token)).body.data
+      expect(next.id).not.toBe(q.id)
+    }
+  })
+})

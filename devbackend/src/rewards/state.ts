@@ -34,7 +34,7 @@ export interface RewardsState {
   nextTaskLogId: number
   questions: QuizQuestion[]
   /** Per user: the question handed out last, the date of a right answer, the start of a watch, the date of the green-point check-in. */
-  quiz: Map<number, { questionId?: number; rightOn?: string }>
+  quiz: Map<number, { questionId?: number; lastId?: number; rightOn?: string }>
   watchStart: Map<number, { on: string; at: number }>
   greenCheckIn: Map<number, string>
 }

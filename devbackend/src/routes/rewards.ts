@@ -162,10 +162,12 @@ export function registerRewards(r: Router, db: Db) {
 
   r.get('/question', auth, (req, res) => {
     const st = s()
-    const last = st.quiz.get(req.user!.id)?.questionId
+    const mine = st.quiz.get(req.user!.id)
+    // a new question is never the one just shown
+    const last = mine?.questionId ?? mine?.lastId
     const pool = st.questions.filter((q) => q.id !== last)
     const q = pool[Math.floor(Math.random() * pool.length)]
-    st.quiz.set(req.user!.id, { ...st.quiz.get(req.user!.id), questionId: q.id })
+    st.quiz.set(req.user!.id, { ...mine, questionId: q.id })
     // the answer stays here: the phone learns only the grade of its own choice
     send(res, { id: q.id, question: q.question, options: q.options })
   })
@@ -177,7 +179,7 @@ export function registerRewards(r: Router, db: Db) {
     if (!q || mine.questionId !== q.id) return fail422(res, { question_id: ['题目已失效，请重新答题'] }, '题目已失效，请重新答题')
     const right = Number(req.fields.answer) === q.answer
     // one answer per question handed out: a wrong one cannot be retried on the same question
-    st.quiz.set(req.user!.id, { rightOn: right ? localDate() : mine.rightOn })
+    st.quiz.set(req.user!.id, { lastId: q.id, rightOn: right ? localDate() : mine.rightOn })
     send(res, { correct: right })
   })
 

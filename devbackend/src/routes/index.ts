@@ -13,6 +13,7 @@ import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerAddresses } from '../address/index.js'
+import { registerCarts } from '../cart/index.js'
 import { registerCatalog } from './catalog.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
@@ -32,5 +33,6 @@ export function registerRoutes(r: Router, db: Db) {
   registerMessages(r, db)
   registerContent(r, db)
   registerAddresses(r, db)
+  registerCarts(r, db)
   registerCatalog(r, db)
 }

@@ -15,6 +15,8 @@ import { registerContent } from './content.js'
 import { registerAddresses } from '../address/index.js'
 import { registerCarts } from '../cart/index.js'
 import { registerCatalog } from './catalog.js'
+import { registerAreas } from './areas.js'
+import { registerShops } from './shops.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -35,4 +37,6 @@ export function registerRoutes(r: Router, db: Db) {
   registerAddresses(r, db)
   registerCarts(r, db)
   registerCatalog(r, db)
+  registerAreas(r, db)
+  registerShops(r, db)
 }

@@ -248,6 +248,14 @@ function productById(db: Db, id: number): CatalogueProduct | undefined {
   }
 }
 
+function shopById(db: Db, id: number): CatalogueShop | undefined {
+  const known = SHOPS.find((s) => s.id === id)
+  if (known) return known
+  // Shops of the catalog beyond the ones these lists were seeded with.
+  const s = db.catalog.shop(id)
+  return s && { id: s.id, shop_name: s.shop_name, logo: s.logo, followers: s.base_followers, product_count: db.catalog.products.filter((p) => p.shop_id === s.id && p.on_sale).length }
+}
+
 function idList(v: unknown): number[] {
   return String(v ?? '')
     .split(',')
@@ -344,7 +352,7 @@ export function registerUserCentre(r: Router, db: Db) {
     const f = req.fields
     if (f.object !== undefined && f.object !== SHOP_TYPE) return send(res, [], paginate([], f).meta)
     const inc = includes(f)
-    const rows = centre.listsOf(req.user!).followings.map((id) => SHOPS.find((s) => s.id === id)).filter((s): s is CatalogueShop => !!s)
+    const rows = centre.listsOf(req.user!).followings.map((id) => shopById(db, id)).filter((s): s is CatalogueShop => !!s)
     sendPage(res, rows, f, (s) => {
       const { product_count, ...shop } = s
       return inc.has('product_count') ? { ...shop, product_count } : shop
@@ -355,7 +363,7 @@ export function registerUserCentre(r: Router, db: Db) {
     const f = req.fields
     if (f.object !== SHOP_TYPE) return fail422(res, { object: ['关注类型无效'] })
     const id = Number(f.id)
-    if (!SHOPS.some((s) => s.id === id)) return fail422(res, { id: ['店铺不存在'] })
+    if (!shopById(db, id)) return fail422(res, { id: ['店铺不存在'] })
     const l = centre.listsOf(req.user!)
     if (!l.followings.includes(id)) l.followings.unshift(id)
     send(res, { id })

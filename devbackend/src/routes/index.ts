@@ -14,6 +14,7 @@ import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerAddresses } from '../address/index.js'
 import { registerCarts } from '../cart/index.js'
+import { registerCheckout } from '../checkout/index.js'
 import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
@@ -37,6 +38,7 @@ export function registerRoutes(r: Router, db: Db) {
   registerContent(r, db)
   registerAddresses(r, db)
   registerCarts(r, db)
+  registerCheckout(r, db)
   registerCatalog(r, db)
   registerAreas(r, db)
   registerShops(r, db)

@@ -1,36 +1,9 @@
-import { test, expect, openRoute, loginAs, newUser, toast, ORIGIN, onPage } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, ORIGIN, onPage, drawOnSignPad as drawOnPad } from './fixtures'
 import type { Page } from '@playwright/test'
-import { touchPath } from './touch'
 
 const SIGN = 'pagesA/signRule/signRule'
 const LIST = 'pagesA/userChild/agreements/agreements'
 
-async function drawOnPad(page: Page) {
-  const pad = page.locator('.sign-pad canvas')
-  await expect(pad).toBeVisible()
-  const inked = () =>
-    pad.evaluate((c: HTMLCanvasElement) => {
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-      for (let i = 3; i < d.length; i += 4) if (d[i]) return true
-      return false
-    })
-  // The sheet slides in from the bottom, slower on a busy machine: draw where the pad has come to
-  // rest, and again if the stroke landed while it was still moving.
-  for (let tries = 0; tries < 4 && !(await inked()); tries++) {
-    let box = (await pad.boundingBox())!
-    await expect
-      .poll(async () => {
-        const prev = box
-        await page.waitForTimeout(100)
-        box = (await pad.boundingBox())!
-        return prev.y === box.y
-      })
-      .toBe(true)
-    const pts = Array.from({ length: 11 }, (_, i) => ({ x: box.x + 20 + i * 20, y: box.y + 30 + (i % 2) * 40 }))
-    await touchPath(page, pts)
-  }
-  expect(await inked()).toBe(true)
-}
 
 test.describe('signing an agreement', () => {
   test('a drawn signature is uploaded and the page goes back', async ({ page }) => {

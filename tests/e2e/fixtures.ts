@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { touchPath } from './touch'
 
 export const ORIGIN = () => {
   const o = process.env.E2E_ORIGIN
@@ -193,4 +194,55 @@ export async function orderState(user: TestUser, id: number): Promise<{ status: 
 /** Any API call of a test as the given user (POST with a body, GET without). */
 export async function callApi<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
   return api<T>(path, body, token)
+}
+
+/** A fresh user with a pay password and money in the wallet, ready to check out and pay. */
+export async function newPayingUser(payPassword = '135790', wallet: Record<string, string> = {}, overrides: Record<string, unknown> = {}) {
+  const w = {
+    money: '5000.00', energy: '0.00', consume_contribution: '0.00', promotion_contribution: '0.00', team_contribution: '0.00',
+    xfs_income: '0.00', point: '2000.00', rights_coupon: '0.00', yyzx_income: '0.00', income_md: '0.00', shopping_money: '0.00',
+    pay_password: '1', ...wallet,
+  }
+  return newUser({ payPasswordHash: secretHash(payPassword), wallet: w, ...overrides })
+}
+
+/** One API call of a test's own, as the app sends it (app_id, bearer token; PUT and DELETE tunnelled). */
+export async function apiCall(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, token = '', body: Record<string, unknown> = {}): Promise<any> {
+  const get = method === 'GET'
+  const url = `${ORIGIN()}/api${path}${get ? (path.includes('?') ? '&' : '?') + 'app_id=app_shop_2' : ''}`
+  const r = await fetch(url, {
+    method: get ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+    body: get ? undefined : JSON.stringify({ app_id: 'app_shop_2', ...(method === 'POST' ? {} : { _method: method }), ...body }),
+  })
+  const text = await r.text()
+  return { status: r.status, body: text ? JSON.parse(text) : undefined }
+}
+
+/** Draws a stroke on the sign page's pad once its sheet has come to rest. */
+export async function drawOnSignPad(page: Page) {
+  const pad = page.locator('.sign-pad canvas')
+  await expect(pad).toBeVisible()
+  const inked = () =>
+    pad.evaluate((c: HTMLCanvasElement) => {
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      for (let i = 3; i < d.length; i += 4) if (d[i]) return true
+      return false
+    })
+  // The sheet slides in from the bottom, slower on a busy machine: draw where the pad has come to
+  // rest, and again if the stroke landed while it was still moving.
+  for (let tries = 0; tries < 4 && !(await inked()); tries++) {
+    let box = (await pad.boundingBox())!
+    await expect
+      .poll(async () => {
+        const prev = box
+        await page.waitForTimeout(100)
+        box = (await pad.boundingBox())!
+        return prev.y === box.y
+      })
+      .toBe(true)
+    const pts = Array.from({ length: 11 }, (_, i) => ({ x: box.x + 20 + i * 20, y: box.y + 30 + (i % 2) * 40 }))
+    await touchPath(page, pts)
+  }
+  expect(await inked()).toBe(true)
 }

@@ -2,7 +2,7 @@
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, send } from '../protocol.js'
-import { AREA_TREE, areaPath } from './areas.js'
+import { areaPath } from './areas.js'
 
 export interface AddressRec {
   id: number
@@ -43,7 +43,7 @@ function book(db: Db): BookState {
 /** The region fields of a district id, or null when the id is not a district of the tree. */
 function region(areaId: unknown): Pick<AddressRec, 'area_id' | 'area' | 'area_ids'> | null {
   const p = areaPath(areaId)
-  if (!p.length || p[p.length - 1].children.length) return null
+  if (!p.length || p[p.length - 1].children?.length) return null
   return { area_id: p[p.length - 1].id, area: p.map((n) => n.name).join(' '), area_ids: p.map((n) => n.id).join(',') }
 }
 
@@ -107,8 +107,6 @@ function keepOneDefault(db: Db, kept: AddressRec) {
 }
 
 export function registerAddresses(r: Router, db: Db) {
-  r.get('/package/areas/all', (_req, res) => send(res, AREA_TREE))
-
   r.get('/package/user/addresses', auth, (req, res) => send(res, addressesOf(db, req.user!.id).map(view)))
 
   // No default: an empty record, as the checkouts read "no id" as no address.

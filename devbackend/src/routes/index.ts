@@ -13,6 +13,8 @@ import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerAddresses } from '../address/index.js'
+import { registerCarts } from '../cart/index.js'
+import { registerCheckout } from '../checkout/index.js'
 import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
@@ -44,6 +46,8 @@ export function registerRoutes(r: Router, db: Db) {
   registerMessages(r, db)
   registerContent(r, db)
   registerAddresses(r, db)
+  registerCarts(r, db)
+  registerCheckout(r, db)
   registerCatalog(r, db)
   registerAreas(r, db)
   registerShops(r, db)

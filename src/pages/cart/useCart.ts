@@ -1,0 +1,182 @@
+// The cart screen's state and operations, shared by the Cart tab and its pushed copy.
+import { computed, reactive } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { onLoad, onPullDownRefresh, onShow } from '@dcloudio/uni-app'
+import { globalData } from '@/utils/appData'
+import { isLoggedIn } from '@/utils/records'
+import { getPathUrl } from '@/utils/common'
+import {
+  deleteSelectdCartApi, getCartListApi, getCouponApi, getProductsApi, setCartNumApi,
+  type Coupon, type MallProduct,
+} from '@/utils/http'
+import { usePage } from '@/utils/style'
+import { createQtySync } from '@/utils/qtySync'
+import { cartTotal, chosenRowIds, toggleAll, toggleRow, toggleShop, withChoice, type ChoiceRow, type ChoiceShop } from './cartChoice'
+
+const CONFIRM = '/pages/order/confirm/confirm'
+
+export function useCart() {
+  const { t } = useI18n()
+  const page = usePage()
+  const state = reactive({
+    active: 'common',
+    edit: false,
+    checked: false,
+    loaded: false,
+    shops: [] as ChoiceShop[],
+    list: [] as MallProduct[],
+    couponList: [] as Coupon[],
+    couponShow: false,
+  })
+  const loggedIn = computed(() => isLoggedIn(globalData.userInfo))
+  const total = computed(() => cartTotal(state.shops))
+
+  // A load answer is shown only when no newer load began and no quantity changed since it left.
+  let loadSeq = 0
+  let changeSeq = 0
+
+  function getCartList(fromPullDown = false): Promise<void> {
+    state.shops = []
+    state.loaded = false
+    const seq = ++loadSeq
+    const atChange = changeSeq
+    const stop = () =>
+      setTimeout(() => {
+        if (fromPullDown) uni.hideNavigationBarLoading()
+        uni.stopPullDownRefresh()
+      }, 500)
+    return getCartListApi({ include: 'shop_name', is_coupon_available_list: 1, mall_type: state.active }).then(
+      (res) => {
+        if (fromPullDown) stop()
+        if (seq !== loadSeq) return
+        if (atChange !== changeSeq || sync.busy()) return void getCartList()
+        const shops = Array.isArray(res?.data?.shops) ? res.data.shops : []
+        for (const s of shops) for (const r of s.products ?? []) r.cover = getPathUrl(r.cover)
+        state.shops = withChoice(shops, state.checked)
+        state.loaded = true
+      },
+      () => {
+        stop()
+      },
+    )
+  }
+
+  const sync = createQtySync(
+    (rowId, qty) => setCartNumApi({ rowId, qty, mall_type: state.active }),
+    () => {
+      if (loggedIn.value) getCartList().catch(() => {})
+    },
+  )
+
+  function changeQty(row: ChoiceRow, value: number) {
+    const stock = Number(row.ext?.stock ?? 0)
+    row.qty = value
+    changeSeq++
+    if (value >= stock) page.$toast('已达最大值' + stock)
+    sync.change(String(row.rowId), value)
+  }
+
+  function overLimit(which: 'minus' | 'plus') {
+    page.$toast(which === 'minus' ? '已达最小值！' : '已达最大值！')
+  }
+
+  function ckechedAll() {
+    state.checked = toggleAll(state.shops, state.checked)
+  }
+
+  function onCheckedShop(shop: ChoiceShop) {
+    state.checked = toggleShop(state.shops, shop)
+  }
+
+  function onCheckedRow(shop: ChoiceShop, row: ChoiceRow) {
+    state.checked = toggleRow(state.shops, shop, row)
+  }
+
+  function onEdit() {
+    state.edit = !state.edit
+  }
+
+  function onSubmit() {
+    const rows = chosenRowIds(state.shops)
+    if (state.edit) {
+      if (!rows.length) return void page.$toast('请选择要删除的商品！')
+      page.$showModal(t('cart.text26')).then(
+        () =>
+          deleteSelectdCartApi({ rows, mall_type: state.active }).then(
+            () => {
+              state.edit = false
+              getCartList().catch(() => {})
+            },
+            () => {},
+          ),
+        () => {},
+      )
+      return
+    }
+    if (!rows.length) return void page.$toast(t('cart.text27'))
+    uni.navigateTo({ url: `${CONFIRM}?cart=true&rows=${rows.join(',')}&type=${state.active}` })
+  }
+
+  function getCoupon(shop: ChoiceShop) {
+    state.couponList = shop.coupon_available_list ?? []
+    state.couponShow = true
+  }
+
+  function getOne(c: Coupon) {
+    getCouponApi({ id: c.id }).then(
+      () => {
+        page.$toast(t('cart.text25'))
+        state.couponShow = false
+        getCartList().catch(() => {})
+      },
+      () => {},
+    )
+  }
+
+  function openProduct(row: ChoiceRow) {
+    uni.navigateTo({ url: `/pages/good/good?id=${row.id}` })
+  }
+
+  function openShop(shop: ChoiceShop) {
+    if (shop.shop_id) uni.navigateTo({ url: `/pagesA/homepage/homepage?shopId=${shop.shop_id}` })
+  }
+
+  function openMaxOut() {
+    uni.navigateTo({ url: '/pagesA/areaMall/mjyh' })
+  }
+
+  function login() {
+    page.$openLoginAfterWinNotTips().catch(() => {})
+  }
+
+  onLoad(() => {
+    getProductsApi({ page: 1, per_page: 50, 'filters[is_recommend]': 1 }).then(
+      (res) => {
+        state.list = Array.isArray(res?.data) ? res.data : []
+      },
+      () => {},
+    )
+  })
+
+  onShow(() => {
+    if (loggedIn.value) getCartList().catch(() => {})
+  })
+
+  onPullDownRefresh(() => {
+    if (!loggedIn.value) {
+      uni.hideNavigationBarLoading()
+      uni.stopPullDownRefresh()
+      return
+    }
+    uni.showNavigationBarLoading()
+    getCartList(true).catch(() => {})
+  })
+
+  return {
+    state, loggedIn, total, t,
+    changeQty, overLimit, ckechedAll, onCheckedShop, onCheckedRow, onEdit, onSubmit, getCoupon, getOne,
+    openProduct, openShop, openMaxOut, login,
+  }
+}
+
+export type CartScreen = ReturnType<typeof useCart>

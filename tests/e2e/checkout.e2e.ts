@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test'
+import { test, expect, newUser, newPayingUser, loginAs, onPage, toast, tabItem, launched, apiCall, drawOnSignPad, type TestUser } from './fixtures'
+
+const CART = 'pages/cart/cart'
+const CONFIRM = 'pages/order/confirm/confirm'
+const PAY_PWD = '135790'
+
+const addToCart = (u: TestUser, item: Record<string, unknown>) => apiCall('POST', '/package/mall/common/cart', u.access_token, { mall_type: 'common', ...item })
+const addAddress = (u: TestUser, fields: Record<string, unknown> = {}) =>
+  apiCall('POST', '/package/user/addresses', u.access_token, { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1, ...fields })
+const ordersOf = async (u: TestUser) => (await apiCall('GET', '/package/mall/all/user/orders?per_page=50', u.access_token)).body.data as any[]
+
+/** From the Cart tab: all rows chosen, then "去结算". */
+async function checkoutFromCart(page: Page) {
+  await page.goto('/')
+  await launched(page)
+  await tabItem(page, '购物车').click()
+  await onPage(page, CART)
+  await page.locator('.cart__all').click()
+  await page.locator('.cart__submit').click()
+  await onPage(page, CONFIRM)
+  await expect(page.locator('.confirm-totals')).toBeVisible()
+}
+
+async function typePad(page: Page, digits: string) {
+  const input = page.locator('.pay .pay-pwd__input input')
+  await expect(input).toBeAttached()
+  await input.fill(digits)
+}
+
+test.describe('checkout', () => {
+  test('a two-shop cart makes two orders, paid together by balance, and the result page opens', async ({ page }) => {
+    const user = await newPayingUser(PAY_PWD)
+    await addAddress(user)
+    await addToCart(user, { product_id: 2001, qty: 2 })
+    await addToCart(user, { stock_id: 20151, qty: 1 })
+    await loginAs(page, user)
+    await checkoutFromCart(page)
+    await expect(page.locator('.confirm-address__who')).toContainText('136****5678')
+    await expect(page.locator('.confirm-shop').filter({ has: page.locator('.confirm-line') })).toHaveCount(2)
+    await page.locator('.confirm-shop').first().locator('.confirm-row__input input').fill('请尽快发货')
+    await page.waitForTimeout(150)
+
+    const checkout = page.waitForResponse((r) => r.url().includes('/order/checkout'))
+    await page.locator('.confirm-bar__submit').click()
+    const sent = JSON.parse((await checkout).request().postData() || '{}')
+    expect(sent).toMatchObject({ cart: 'true', type: 'common', comment: { 501: '请尽快发货', 503: '' } })
+    expect(sent.rows).toHaveLength(2)
+    expect(sent).not.toHaveProperty('user_coupon_id')
+
+    await page.locator('.pay-sheet__row--wallet').click()
+    const pay = page.waitForResponse((r) => r.url().includes('/package/pay/union'))
+    await typePad(page, PAY_PWD)
+    expect(JSON.parse((await pay).request().postData() || '{}').order_no).toHaveLength(2)
+    await onPage(page, 'pages/order/status/status')
+    expect(decodeURIComponent(page.url())).toContain('orderList=true')
+
+    const orders = await ordersOf(user)
+    expect(orders).toHaveLength(2)
+    expect(orders.every((o) => o.pay_status === 1)).toBe(true)
+    // ordered rows leave the cart
+    expect((await apiCall('GET', '/package/mall/common/cart', user.access_token)).body.data.shops).toEqual([])
+  })
+
+  test('without a default address the submit asks for one; the address list in select mode fills it', async ({ page }) => {
+    const user = await newPayingUser(PAY_PWD)
+    await addToCart(user, { product_id: 2029, qty: 1 })
+    await loginAs(page, user)
+    await checkoutFromCart(page)
+    await expect(page.locator('.confirm-address__add')).toHaveText('添加收货地址 +')
+    await page.locator('.confirm-bar__submit').click()
+    await expect(toast(page)).toHaveText('请添加收货地址')
+
+    await addAddress(user, { name: '甲', is_default: 0 })
+    await addAddress(user, { name: '乙', detail: '世纪大道2号', is_default: 1 })
+    // the form adds one; back on the checkout the default arrives
+    await page.locator('.confirm-address').click()
+    await onPage(page, 'pagesA/address/form/form')
+    await page.goBack()
+    await onPage(page, CONFIRM)
+    await expect(page.locator('.confirm-address__who')).toContainText('乙')
+
+    await page.locator('.confirm-address').click()
+    await onPage(page, 'pagesA/address/list/list')
+    await expect(page.locator('.uni-page-head__title')).toHaveText('选择地址')
+    // the tool row does not hand the address back
+    await page.locator('.address-card').first().locator('.address-card__edit').click()
+    await onPage(page, 'pagesA/address/form/form')
+    await page.goBack()
+    await onPage(page, 'pagesA/address/list/list')
+    await page.locator('.address-card', { hasText: '甲' }).locator('.address-card__head').click()
+    await onPage(page, CONFIRM)
+    await expect(page.locator('.confirm-address__who')).toContainText('甲')
+  })
+
+  test('a coupon lowers the total and is dropped by the next full preview', async ({ page }) => {
+    const user = await newPayingUser(PAY_PWD)
+    await addAddress(user)
+    await addAddress(user, { name: '另一处', is_default: 0 })
+    await apiCall('POST', '/package/mall/common/user/coupons/801', user.access_token, { id: 801 })
+    await addToCart(user, { product_id: 2001, qty: 6 })
+    await loginAs(page, user)
+    await checkoutFromCart(page)
+    const due = page.locator('.confirm-bar__total')
+    const before = await due.textContent()
+    await page.locator('.confirm-coupon').first().click()
+    await expect(page.locator('.confirm-coupon__chosen').first()).toContainText('有券可用')
+    await page.locator('.held-coupon', { hasText: '自营店满99减10' }).click()
+    await expect(due).not.toHaveText(before!)
+    const cut = Number(before!.slice(1)) - Number((await due.textContent())!.slice(1))
+    expect(cut).toBeCloseTo(10, 2)
+    await expect(page.locator('.confirm-coupon__chosen').first()).toContainText('自营店满99减10')
+
+    await page.locator('.confirm-address').click()
+    await onPage(page, 'pagesA/address/list/list')
+    await page.locator('.address-card', { hasText: '另一处' }).locator('.address-card__head').click()
+    await onPage(page, CONFIRM)
+    await expect(due).toHaveText(before!)
+    await expect(page.locator('.confirm-coupon__chosen').first()).toContainText('有券可用')
+    const checkout = page.waitForResponse((r) => r.url().includes('/order/checkout'))
+    await page.locator('.confirm-bar__submit').click()
+    expect(JSON.parse((await checkout).request().postData() || '{}')).not.toHaveProperty('user_coupon_id')
+  })
+
+  test('a product with agreements cannot be ordered until they are signed', async ({ page }) => {
+    const user = await newPayingUser(PAY_PWD)
+    await addAddress(user)
+    await addToCart(user, { product_id: 2040, qty: 1 })
+    await loginAs(page, user)
+    await checkoutFromCart(page)
+    const rows = page.locator('.confirm-agreement')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.first()).toContainText('《产品购买须知》')
+    await page.locator('.confirm-bar__submit').click()
+    await expect(toast(page)).toHaveText('请查看并签订相关协议')
+    for (let i = 0; i < 2; i++) {
+      await rows.nth(i).locator('.confirm-agreement__link').click()
+      await onPage(page, 'pagesA/signRule/signRule')
+      await signOnPad(page)
+      await onPage(page, CONFIRM)
+      await expect(rows.nth(i).locator('.confirm-agreement__link')).toHaveText('重新签订→')
+    }
+    const checkout = page.waitForResponse((r) => r.url().includes('/order/checkout'))
+    await page.locator('.confirm-bar__submit').click()
+    const res = await checkout
+    expect(res.status()).toBe(201)
+    expect(JSON.parse(res.request().postData() || '{}').signs['2040']).toMatch(/^301\|.+,303\|.+$/)
+  })
+
+  test('a failed gift claim is retried alone: one order only', async ({ page }) => {
+    const user = await newUser()
+    await addAddress(user)
+    await loginAs(page, user)
+    let failOnce = true
+    await page.route('**/api/user/act_get_gift/**', (route) => {
+      if (!failOnce) return route.continue()
+      failOnce = false
+      return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status_code: 500, message: '领取失败，请重试' }) })
+    })
+    await page.goto('/#/' + CONFIRM + '?product_id=2042&stock_id=20421&qty=1&mall_type=activity&type=activity&group_no=0&flags=flag2')
+    await onPage(page, CONFIRM)
+    await expect(page.locator('.confirm-bar__total')).toHaveText('¥0')
+    await expect(page.locator('.confirm-address__who')).toBeVisible()
+    await page.locator('.confirm-bar__submit').click()
+    await expect(toast(page)).toHaveText('领取失败，请重试')
+    const checkouts: string[] = []
+    page.on('request', (r) => r.url().includes('/order/checkout') && checkouts.push(r.url()))
+    await page.locator('.confirm-bar__submit').click()
+    await expect(toast(page)).toHaveText('领取成功')
+    await onPage(page, 'pages/order/detail/detail')
+    expect(checkouts).toEqual([])
+    expect(await ordersOf(user)).toHaveLength(1)
+  })
+
+  test('a point order is placed with the pay password', async ({ page }) => {
+    const user = await newPayingUser(PAY_PWD)
+    await addAddress(user)
+    await loginAs(page, user)
+    await page.goto('/#/' + CONFIRM + '?product_id=2025&qty=1&mall_type=point&type=point')
+    await onPage(page, CONFIRM)
+    await expect(page.locator('.confirm-bar__total')).toContainText('兑换券')
+    await page.locator('.confirm-bar__submit').click()
+    await typePad(page, '000000')
+    await expect(toast(page)).toHaveText('支付密码错误')
+    await expect(page.locator('.pay-pwd')).toBeVisible()
+    await typePad(page, PAY_PWD)
+    await expect(toast(page)).toHaveText('下单成功')
+    await onPage(page, 'pages/order/status/status')
+    const [o] = await ordersOf(user)
+    expect(o).toMatchObject({ type: 'point', pay_status: 1 })
+  })
+})
+
+/** Signs on the sign page and submits; the page goes back to the checkout. */
+async function signOnPad(page: Page) {
+  await page.getByText('点击签字').click()
+  await drawOnSignPad(page)
+  await page.locator('.sign-rule__confirm').click()
+  await expect(page.locator('.sign-rule__sign-img')).toBeVisible()
+  await page.locator('.sign-rule__submit').click()
+}

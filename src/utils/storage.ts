@@ -25,8 +25,18 @@ export interface StoredKeys {
 
 export type StorageKey = keyof StoredKeys
 
-/** Record-valued keys: a stored value of another shape (damaged, or from an old build) reads as never written. */
+const isText = (v: unknown) => typeof v === 'string'
+
+/** Record- and text-valued keys: a stored value of another shape (damaged, or from an old build) reads as never written. */
 const SHAPES: Partial<Record<StorageKey, (v: unknown) => boolean>> = {
+  access_token: isText,
+  token: isText,
+  locale: isText,
+  theme: isText,
+  appName: isText,
+  invite_code: isText,
+  city: isText,
+  loginemail: isText,
   userInfo: (v) => isRecord(v),
   configs: (v) => isRecord(v),
   indexBanner: (v) => isRecord(v),

@@ -18,6 +18,21 @@ describe('stored values', () => {
     expect(readKey(key)).toEqual(want)
   })
 
+  // a token of another shape must not pass for a login (an empty Bearer header, then a 401 and the login page)
+  const TEXT_KEYS = ['access_token', 'token', 'locale', 'theme', 'appName', 'invite_code', 'city', 'loginemail'] as const
+  it.each(TEXT_KEYS.flatMap((key) => [{ id: 1 }, 42, null, ['x'], true].map((v) => [key, v] as const)))(
+    'text key %s holding %j reads as never written',
+    (key, stored) => {
+      u().__storage.set(key, stored)
+      expect(readKey(key)).toBe('')
+    },
+  )
+
+  it.each(TEXT_KEYS)('text key %s keeps its text', (key) => {
+    u().__storage.set(key, 'abc')
+    expect(readKey(key)).toBe('abc')
+  })
+
   it('a fresh install reads as logged out, zh-Hans, nothing pending', () => {
     expect([storedUser(), storedConfigs(), storedLocale(), readKey('backNum'), readKey('access_token')]).toEqual([{}, {}, 'zh-Hans', '', ''])
   })

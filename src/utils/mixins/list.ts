@@ -31,6 +31,8 @@ export interface ListRequest<T = any> {
   readonly paging: ListPaging
   after(rows: T[], answer?: unknown, then?: () => void): void
   error(): void
+  /** Ends the pull-down marks of the page that was pulled, without settling the request. */
+  stopPullDown(): void
 }
 
 /** What `getList` may resolve with: the rows, or an answer whose `data` holds them. */
@@ -65,17 +67,49 @@ export function listState<T>(perPage = PER_PAGE, initWait = INIT_WAIT): ListStat
   }
 }
 
-function stopPullDown() {
+/** The page whose pull-down started a restart: its runtime record, when the page has one. */
+export interface PullOwner {
+  id?: number
+  meta?: { navigationBar?: { loading?: boolean } }
+}
+
+// The runtime's stop calls act on whatever page is on top; the answer may arrive when the page that
+// was pulled is no longer the one the runtime considers on top, so address that page by its id.
+declare const UniServiceJSBridge: { invokeViewMethod(name: string, args: object, pageId: number): void } | undefined
+
+function stopPullDown(owner?: PullOwner | null) {
+  // #ifdef H5
+  if (owner?.id != null && typeof UniServiceJSBridge !== 'undefined' && UniServiceJSBridge) {
+    if (owner.meta?.navigationBar) owner.meta.navigationBar.loading = false
+    UniServiceJSBridge.invokeViewMethod('stopPullDownRefresh', {}, owner.id)
+    return
+  }
+  // #endif
   uni.hideNavigationBarLoading?.()
   uni.stopPullDownRefresh?.()
+}
+
+/** The runtime record of the page a component instance belongs to. */
+function pageOf(proxy: any): PullOwner | null {
+  // a control inside a page finds the page among its parents
+  for (let vm = proxy; vm; vm = vm.$parent) {
+    const p = vm.$page
+    if (p && typeof p === 'object' && typeof p.id === 'number') return p
+  }
+  return null
 }
 
 /**
  * The paging operations over a state record (reactive data of a page, or a reactive record).
  * Every restart starts a new generation; answers of an older generation never touch the list.
  */
-export function createPager<T>(state: ListState<T>, getList: () => GetList<T> | undefined): ListOps<T> & { dispose(): void } {
+export function createPager<T>(
+  state: ListState<T>,
+  getList: () => GetList<T> | undefined,
+  owner: () => PullOwner | null = () => null,
+): ListOps<T> & { dispose(): void } {
   let gen = 0
+  let pulled: PullOwner | null = null
   let current: { gen: number; settled: boolean } | null = null
   let refreshTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -93,7 +127,7 @@ export function createPager<T>(state: ListState<T>, getList: () => GetList<T> | 
         refreshTimer = null
         // a newer restart owns the pull-down by now
         if (g !== gen) return
-        stopPullDown()
+        stopPullDown(pulled)
         state.isRefresh = false
       }, INIT_WAIT)
     }
@@ -110,7 +144,7 @@ export function createPager<T>(state: ListState<T>, getList: () => GetList<T> | 
     state.error = true
     if (state.isRefresh) {
       // show the retry line instead of a spinner that never ends
-      stopPullDown()
+      stopPullDown(pulled)
       state.isRefresh = false
     }
   }
@@ -128,6 +162,9 @@ export function createPager<T>(state: ListState<T>, getList: () => GetList<T> | 
         paging: { ...state.page },
         after: (rows, _answer, then) => take(ticket, rows, then),
         error: () => failed(ticket),
+        stopPullDown: () => {
+          if (ticket.gen === gen) stopPullDown(pulled)
+        },
       }
       let out: ReturnType<GetList<T>>
       try {
@@ -155,6 +192,7 @@ export function createPager<T>(state: ListState<T>, getList: () => GetList<T> | 
     $initList(refresh?: boolean) {
       if (state.initTimerId) clearTimeout(state.initTimerId)
       gen += 1
+      if (refresh) pulled = owner()
       state.list = []
       state.initTimerId = setTimeout(() => {
         state.initTimerId = null
@@ -205,7 +243,8 @@ export type ListPager<T> = ListState<T> & ListOps<T>
  */
 export function useList<T = any>(getList: GetList<T>, options: UseListOptions = {}): ListPager<T> {
   const state = reactive(listState<T>(options.perPage, options.initWait)) as ListState<T>
-  const { dispose, ...ops } = createPager<T>(state, () => getList)
+  const inst = getCurrentInstance()
+  const { dispose, ...ops } = createPager<T>(state, () => getList, () => pageOf(inst?.proxy))
   const pager = Object.assign(state, ops) as ListPager<T>
   if (options.pageHooks !== false && getCurrentInstance()) {
     onLoad(() => {
@@ -227,7 +266,11 @@ const pagers: Pagers = new WeakMap()
 function pagerOf(vm: any): ListOps & { dispose(): void } {
   let p = pagers.get(vm)
   if (!p) {
-    p = createPager(vm as ListState, () => (typeof vm.getList === 'function' ? (req: ListRequest) => vm.getList(req) : undefined))
+    p = createPager(
+      vm as ListState,
+      () => (typeof vm.getList === 'function' ? (req: ListRequest) => vm.getList(req) : undefined),
+      () => pageOf(vm),
+    )
     pagers.set(vm, p)
   }
   return p

@@ -255,3 +255,68 @@ describe('mixin for Options API pages', () => {
     expect(be.asked.map((p) => p.page)).toEqual([1, 2, 1])
   })
 })
+
+describe('the pull-down stops on the page that was pulled', () => {
+  // The runtime's own stop acts on the page it sees on top; a pushed list page must be addressed itself.
+  const bridge = { invokeViewMethod: vi.fn() }
+  beforeEach(() => {
+    bridge.invokeViewMethod.mockReset()
+    vi.stubGlobal('UniServiceJSBridge', bridge)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['an answer', 'serve', 500],
+    ['a failure', 'refuse', 0],
+  ] as const)('after %s, on a `<script setup>` page and an Options API page', async (_what, settle, wait) => {
+    for (const kind of ['setup', 'options'] as const) {
+      const owner = { id: 7, meta: { navigationBar: { loading: true } } }
+      const be = fakeBackend(25)
+      let pull: () => void
+      if (kind === 'setup') {
+        let pager!: ReturnType<typeof useList<Row>>
+        const Page = defineComponent({
+          setup() {
+            pager = useList<Row>((req) => be.api(req.paging), { pageHooks: false })
+            return () => h('view')
+          },
+        })
+        mount(Page, { global: { mocks: { $page: owner } } })
+        pull = () => pager.ctPullDownRefresh()
+      } else {
+        const Page = defineComponent({
+          mixins: [mixin],
+          methods: {
+            getList(this: any) {
+              return be.api({ ...this.page })
+            },
+          },
+          render: () => h('view'),
+        })
+        const vm = mount(Page, { global: { mocks: { $page: owner } } }).vm as any
+        pull = () => vm.ctPullDownRefresh()
+      }
+      bridge.invokeViewMethod.mockReset()
+      pull()
+      await vi.advanceTimersByTimeAsync(500)
+      await be[settle]()
+      await vi.advanceTimersByTimeAsync(wait)
+      expect(bridge.invokeViewMethod, kind).toHaveBeenCalledTimes(1)
+      expect(bridge.invokeViewMethod).toHaveBeenCalledWith('stopPullDownRefresh', {}, 7)
+      expect(owner.meta.navigationBar.loading).toBe(false)
+    }
+  })
+
+  it('a pager outside any page falls back to the runtime stop', async () => {
+    const be = fakeBackend(5)
+    const pager = useList<Row>((req) => be.api(req.paging))
+    pager.ctPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(500)
+    await be.serve()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(bridge.invokeViewMethod).not.toHaveBeenCalled()
+    expect(uni.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+})

@@ -23,11 +23,7 @@ import { registerWallet } from './wallet.js'
 import { registerRewards } from './rewards.js'
 import { registerCustomServices } from '../cs/index.js'
 import { registerIm } from './im.js'
-import { registerRewards } from './rewards.js'
 import { registerZones } from './zones.js'
-import { registerCatalog } from './catalog.js'
-import { registerAreas } from './areas.js'
-import { registerShops } from './shops.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -48,6 +44,8 @@ export function registerRoutes(r: Router, db: Db) {
   registerAddresses(r, db)
   registerCarts(r, db)
   registerCheckout(r, db)
+  // before registerCatalog: it adds the full-reduction extra to product lists
+  registerZones(r, db)
   registerCatalog(r, db)
   registerAreas(r, db)
   registerShops(r, db)
@@ -56,10 +54,4 @@ export function registerRoutes(r: Router, db: Db) {
   registerRewards(r, db)
   registerCustomServices(r, db)
   registerIm(r, db)
-  registerRewards(r, db)
-  // before registerCatalog: it adds the full-reduction extra to product lists
-  registerZones(r, db)
-  registerCatalog(r, db)
-  registerAreas(r, db)
-  registerShops(r, db)
 }

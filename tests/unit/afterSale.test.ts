@@ -106,7 +106,7 @@ describe('picture uploads', () => {
   it('choosing past six keeps the first six and tells the user', () => {
     const pics = usePictures()
     pics.files.value = ['a', 'b', 'c', 'd']
-    fakeUni().chooseImage = vi.fn((o: any) => o.success({ tempFilePaths: ['e', 'f', 'g', 'h'] })) as any
+    ;(fakeUni() as any).chooseImage = vi.fn((o: any) => o.success({ tempFilePaths: ['e', 'f', 'g', 'h'] })) as any
     pics.choose()
     expect(pics.files.value).toEqual(['a', 'b', 'c', 'd', 'e', 'f'])
     expect(fakeUni().showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '最多可上传6张图片' }))

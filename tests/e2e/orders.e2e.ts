@@ -103,7 +103,7 @@ test.describe('order actions', () => {
     await row(page, o.id).locator('.order-row__btn', { hasText: '去付款' }).click()
     await expect(page.locator('.pay-sheet__title')).toHaveText('支付方式')
     await page.locator('.pay-sheet__row--wallet').click()
-    await page.locator('.pay-pwd__input input').pressSequentially('135790')
+    await page.locator('.pay-pad__input input').pressSequentially('135790')
     await onPage(page, DETAIL)
     expect(page.url()).toContain(`id=${o.id}`)
     expect(page.url()).toContain('type=point')

@@ -14,7 +14,7 @@ async function payFromDetail(page: Page, id: number) {
   await expect(page.locator('.pay-sheet__title')).toHaveText('支付方式')
 }
 
-const pad = (page: Page) => page.locator('.pay-pwd__input input')
+const pad = (page: Page) => page.locator('.pay-pad__input input')
 
 test.describe('paying an order from its detail', () => {
   let user: TestUser
@@ -28,11 +28,11 @@ test.describe('paying an order from its detail', () => {
     await payFromDetail(page, o.id)
     await expect(page.locator('.pay-sheet__label')).toHaveText(['余额支付', '杉德支付', '杉德扫码支付', '微信支付', '支付宝支付'])
     await page.locator('.pay-sheet__row--wallet').click()
-    await expect(page.locator('.pay-pwd__tip')).toHaveText('请输入6位数密码')
+    await expect(page.locator('.pay-pad__tip')).toHaveText('请输入6位数密码')
     await pad(page).pressSequentially('000000')
     await expect(toast(page)).toHaveText('支付密码错误')
-    await expect(page.locator('.pay-pwd__cell--filled')).toHaveCount(0)
-    await expect(page.locator('.pay-pwd')).toBeVisible()
+    await expect(page.locator('.pay-pad__cell--filled')).toHaveCount(0)
+    await expect(page.locator('.pay-pad')).toBeVisible()
     expect((await orderState(user, o.id)).status).toBe('created')
 
     await pad(page).pressSequentially('135790')

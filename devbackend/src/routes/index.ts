@@ -15,6 +15,7 @@ import { registerContent } from './content.js'
 import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
+import { registerHome } from './home.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -35,4 +36,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerCatalog(r, db)
   registerAreas(r, db)
   registerShops(r, db)
+  registerHome(r, db)
 }

@@ -141,7 +141,10 @@ test.describe('after the sale', () => {
     await expect(page.locator('.order-status__title')).toHaveText('评价成功')
     expect((await orderState(user, o.id)).status).toBe('completed')
 
-    await openRoute(page, 'pages/evaluate/list/list', 'id=2019')
+    // the product page leads to its reviews
+    await openRoute(page, 'pages/good/good', 'id=2019&type=common')
+    await page.locator('.good__reviews-head').click()
+    await onPage(page, 'pages/evaluate/list/list')
     await page.locator('.reviews__tab', { hasText: '有图' }).click()
     const mine = page.locator('.reviews__row', { hasText: '果汁很浓，包装也好' })
     await expect(mine).toBeVisible()

@@ -24,6 +24,7 @@ import { registerRewards } from './rewards.js'
 import { registerCustomServices } from '../cs/index.js'
 import { registerIm } from './im.js'
 import { registerZones } from './zones.js'
+import { registerHome } from './home.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -54,4 +55,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerRewards(r, db)
   registerCustomServices(r, db)
   registerIm(r, db)
+  registerHome(r, db)
 }

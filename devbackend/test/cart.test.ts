@@ -49,12 +49,15 @@ describe('cart', () => {
     expect(await cart(token)).toEqual([])
   })
 
-  it('a batch row is priced by its tier for the quantity', async () => {
+  it('a batch row carries its base price and tiers; the order preview charges the tier of the quantity', async () => {
     const { token } = fresh()
     await call('POST', '/package/mall/batch/cart', token, { product_id: 2005, qty: 9, mall_type: 'batch' })
     const row = (await cart(token, 'batch'))[0].products[0]
-    expect(row.price).toBe('49.10')
+    expect(row).toMatchObject({ price: '49.10', ext: { batch_prices: [{ qty: 10, price: '45.17' }, { qty: 50 }, { qty: 100 }] } })
+    const preview = async () => (await call('POST', '/package/mall/batch/order/preview', token, { cart: 'true', rows: [row.rowId], type: 'batch' })).body.data
+    expect((await preview()).shops[0].products[0].price).toBe('49.10')
     await call('PUT', `/package/mall/batch/cart/${row.rowId}`, token, { rowId: row.rowId, qty: 10 })
-    expect((await cart(token, 'batch'))[0].products[0].price).toBe('45.17')
+    expect((await cart(token, 'batch'))[0].products[0].price).toBe('49.10')
+    expect((await preview()).shops[0].products[0].price).toBe('45.17')
   })
 })

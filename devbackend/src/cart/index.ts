@@ -72,7 +72,10 @@ export interface ResolvedLine {
   product: ProductRec
   sku: SkuRec | null
   stock: number
+  /** What one piece costs at the line's quantity (the batch tier applied). */
   price: string
+  /** The price before any quantity tier, which the purchase cart tiers itself. */
+  base: string
 }
 
 export function resolveLine(db: Db, line: CartLine): ResolvedLine | undefined {
@@ -82,14 +85,15 @@ export function resolveLine(db: Db, line: CartLine): ResolvedLine | undefined {
   if (line.sku_id !== null && !sku) return undefined
   const stock = db.catalog.stockOf(product, sku)
   const { price } = db.catalog.priceOf(product, line.mall_type, { sku, qty: line.qty })
-  return { line, product, sku, stock, price }
+  const base = product.batch_prices.length ? (sku ? sku.price : product.price) : price
+  return { line, product, sku, stock, price, base }
 }
 
 /** A cart row on the wire. */
 export function rowView(r: ResolvedLine) {
   const p = r.product
   const out: Record<string, unknown> = {
-    rowId: r.line.rowId, id: p.id, name: p.title, cover: p.cover, price: r.price, qty: r.line.qty,
+    rowId: r.line.rowId, id: p.id, name: p.title, cover: p.cover, price: r.base, qty: r.line.qty,
     ext: { stock: r.stock, is_virtual: p.is_virtual, flag1: p.flag1, batch_prices: p.batch_prices },
   }
   if (r.sku) {

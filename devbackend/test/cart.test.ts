@@ -23,9 +23,10 @@ describe('cart', () => {
     expect(shops[1].coupon_available_list.map((c: any) => c.id)).toContain(802)
   })
 
-  it('refuses a product with attributes but no attribute row, and more than the stock', async () => {
+  it('a product id alone takes the first attribute row in stock; more than the stock is refused', async () => {
     const { token } = fresh()
-    expect((await call('POST', '/package/mall/common/cart', token, { product_id: 2015, qty: 1 })).status).toBe(422)
+    expect((await call('POST', '/package/mall/common/cart', token, { product_id: 2015, qty: 1 })).status).toBe(201)
+    expect((await cart(token))[0].products[0].options).toEqual(b.db.catalog.product(2015)!.skus.find((k) => k.stock > 0)!.attrs)
     expect((await call('POST', '/package/mall/common/cart', token, { product_id: 2001, qty: 51 })).status).toBe(422)
     expect((await call('POST', '/package/mall/batch/cart', token, { product_id: 2001, qty: 1 })).status).toBe(422)
   })

@@ -158,7 +158,9 @@ export function registerCarts(r: Router, db: Db) {
     for (const item of items) {
       const hit = cat.resolveItem(item)
       if (!hit || !hit.product.on_sale) return fail422(res, { product_id: ['商品不存在或已下架'] }, '商品不存在或已下架')
-      if (!hit.sku && hit.product.skus.length) return fail422(res, { stock_id: ['请选择商品规格'] }, '请选择商品规格')
+      // A product id alone (the batch zone's cards) takes the first attribute row in stock.
+      if (!hit.sku && hit.product.skus.length) hit.sku = hit.product.skus.find((k) => k.stock > 0) ?? null
+      if (!hit.sku && hit.product.skus.length) return fail422(res, { qty: ['库存不足'] }, '库存不足')
       if (mall === 'batch' && hit.product.type !== 'batch') return fail422(res, { product_id: ['该商品不能加入采购单'] }, '该商品不能加入采购单')
       const skuId = hit.sku?.id ?? null
       const same = cartLinesOf(db, userId, mall).find((l) => l.product_id === hit.product.id && l.sku_id === skuId)

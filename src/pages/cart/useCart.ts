@@ -1,5 +1,5 @@
 // The cart screen's state and operations, shared by the Cart tab and its pushed copy.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { onLoad, onPullDownRefresh, onShow } from '@dcloudio/uni-app'
 import { globalData } from '@/utils/appData'
@@ -177,6 +177,11 @@ export function useCart(opts: CartOptions = {}) {
 
   onShow(() => {
     if (loggedIn.value) getCartList().catch(() => {})
+  })
+
+  // The login state may arrive after the first show (a page opened by its address at start-up).
+  watch(loggedIn, (now) => {
+    if (now) getCartList().catch(() => {})
   })
 
   onPullDownRefresh(() => {

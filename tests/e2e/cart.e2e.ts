@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newUser, loginAs, onPage, toast, modal, tabItem, launched, ORIGIN, type TestUser } from './fixtures'
+import { test, expect, newUser, loginAs, onPage, toast, modal, tabItem, launched, callApi, type TestUser } from './fixtures'
 
 const CART = 'pages/cart/cart'
 
-async function api(method: 'GET' | 'POST', path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
-  const url = `${ORIGIN()}/api${path}${method === 'GET' ? (path.includes('?') ? '&' : '?') + 'app_id=app_shop_2' : ''}`
-  const r = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: method === 'POST' ? JSON.stringify({ app_id: 'app_shop_2', ...body }) : undefined,
-  })
-  return r.json()
-}
-const addToCart = (u: TestUser, item: Record<string, unknown>) => api('POST', '/package/mall/common/cart', u.access_token, { mall_type: 'common', ...item })
+const addToCart = (u: TestUser, item: Record<string, unknown>) => callApi('/package/mall/common/cart', { mall_type: 'common', ...item }, u.access_token)
 const cartRows = async (u: TestUser) =>
-  ((await api('GET', '/package/mall/common/cart?include=shop_name', u.access_token)).data.shops as any[]).flatMap((s) => s.products)
+  ((await callApi('/package/mall/common/cart?include=shop_name', undefined, u.access_token)).data.shops as any[]).flatMap((s) => s.products)
 
 async function openCartTab(page: Page) {
   await page.goto('/')

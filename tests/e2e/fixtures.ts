@@ -139,34 +139,37 @@ export async function loginAs(page: Page, who: { phone: string } | TestUser) {
   return { token, user: user.data }
 }
 
-/** A salted hash in the backend's stored form, so a test user can start with a pay password. */
+/** A salted hash in the dev backend's form, for a test user made with a pay password. */
 export function secretHash(secret: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const crypto = require('node:crypto') as typeof import('node:crypto')
   const salt = crypto.randomBytes(16).toString('hex')
   return `scrypt$${salt}$${crypto.scryptSync(secret, salt, 32).toString('hex')}`
 }
 
-/** A fresh user with a pay password and money in the wallet, ready to check out and pay. */
-export async function newPayingUser(payPassword = '135790', wallet: Record<string, string> = {}, overrides: Record<string, unknown> = {}) {
-  const w = {
-    money: '5000.00', energy: '0.00', consume_contribution: '0.00', promotion_contribution: '0.00', team_contribution: '0.00',
-    xfs_income: '0.00', point: '2000.00', rights_coupon: '0.00', yyzx_income: '0.00', income_md: '0.00', shopping_money: '0.00',
-    pay_password: '1', ...wallet,
+/** A fresh user with a pay password and the given balances. */
+export async function payingUser(payPassword = '135790', balances: Record<string, string> = {}): Promise<TestUser> {
+  const wallet = {
+    money: '1000.00', energy: '0.00', consume_contribution: '0.00', promotion_contribution: '0.00', team_contribution: '0.00',
+    xfs_income: '0.00', point: '5000.00', rights_coupon: '0.00', yyzx_income: '0.00', income_md: '0.00', shopping_money: '0.00',
+    pay_password: '1', ...balances,
   }
-  return newUser({ payPasswordHash: secretHash(payPassword), wallet: w, ...overrides })
+  return newUser({ payPasswordHash: secretHash(payPassword), wallet })
 }
 
-/** One API call of a test's own, as the app sends it (app_id, bearer token; PUT and DELETE tunnelled). */
-export async function apiCall(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, token = '', body: Record<string, unknown> = {}): Promise<any> {
-  const get = method === 'GET'
-  const url = `${ORIGIN()}/api${path}${get ? (path.includes('?') ? '&' : '?') + 'app_id=app_shop_2' : ''}`
-  const r = await fetch(url, {
-    method: get ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: get ? undefined : JSON.stringify({ app_id: 'app_shop_2', ...(method === 'POST' ? {} : { _method: method }), ...body }),
-  })
-  const text = await r.text()
-  return { status: r.status, body: text ? JSON.parse(text) : undefined }
+/** An order of the test user's own: {type, status, products, parcels, flag1, refund}. */
+export async function orderFor(user: TestUser, fields: Record<string, unknown> = {}): Promise<{ id: number; no: string; type: string; status: string; pay_total: string }> {
+  return (await api('/__dev/orders', fields, user.access_token)).data
+}
+
+/** Where the test user's order stands on the backend. */
+export async function orderState(user: TestUser, id: number): Promise<{ status: string; pay_status: number; refund: any; sampleReturn: any }> {
+  return (await api(`/__dev/orders/${id}`, undefined, user.access_token)).data
+}
+
+/** Any API call of a test as the given user (POST with a body, GET without). */
+export async function callApi<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
+  return api<T>(path, body, token)
 }
 
 /** Draws a stroke on the sign page's pad once its sheet has come to rest. */
@@ -195,4 +198,11 @@ export async function drawOnSignPad(page: Page) {
     await touchPath(page, pts)
   }
   expect(await inked()).toBe(true)
+}
+
+/** Types the six digits into the payment component's pad once it is open. */
+export async function typePayPassword(page: Page, digits: string) {
+  const input = page.locator('.pay-pad__input input')
+  await expect(input).toBeAttached()
+  await input.fill(digits)
 }

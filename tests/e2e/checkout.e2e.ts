@@ -177,7 +177,7 @@ test.describe('checkout', () => {
     await page.locator('.confirm-bar__submit').click()
     await typePayPassword(page, '000000')
     await expect(toast(page)).toHaveText('支付密码错误')
-    await expect(page.locator('.pay-pwd')).toBeVisible()
+    await expect(page.locator('.pay-pad')).toBeVisible()
     await typePayPassword(page, PAY_PWD)
     await expect(toast(page)).toHaveText('下单成功')
     await onPage(page, 'pages/order/status/status')

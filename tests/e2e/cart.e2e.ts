@@ -54,6 +54,29 @@ test.describe('cart', () => {
     expect(decodeURIComponent(page.url())).toContain(`cart=true&rows=${a},${b}&type=common`)
   })
 
+  test('products added on their pages show in the cart the product page\'s cart icon opens', async ({ page }) => {
+    const user = await newUser()
+    await loginAs(page, user)
+    for (const [id, value] of [[2002, '礼盒装'], [2015, '500g']] as const) {
+      // a fresh load for each product, as when it is opened from a link
+      await page.goto('about:blank')
+      await page.goto(`/#/pages/good/good?id=${id}&type=common`)
+      await onPage(page, 'pages/good/good')
+      await expect(page.locator('.good__title')).not.toBeEmpty()
+      await page.locator('.good__bar').getByText('加入购物车').click()
+      const sheet = page.locator('.good__sku')
+      await sheet.getByText(value, { exact: true }).click()
+      if (id === 2015) await sheet.getByText('简装', { exact: true }).click()
+      await sheet.locator('.good__sku-confirm').click()
+      await expect(toast(page)).toHaveText('添加成功')
+    }
+    await page.locator('.good__icon--cart').click()
+    await onPage(page, 'pages/cart/cartPage')
+    await expect(page.locator('.cart-shop')).toHaveCount(2)
+    await expect(row(page, '有机五常大米')).toContainText('规格:礼盒装')
+    await expect(row(page, '广西百色芒果')).toContainText('重量:500g 包装:简装')
+  })
+
   test('a quantity goes up to the stock limit and no further; the server keeps the last value', async ({ page }) => {
     const user = await newUser()
     await addToCart(user, { product_id: 2001, qty: 47 })

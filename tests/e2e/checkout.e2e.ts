@@ -57,6 +57,36 @@ test.describe('checkout', () => {
     expect((await callApi('/package/mall/common/cart', undefined, user.access_token)).data.shops).toEqual([])
   })
 
+  for (const withDefault of [true, false]) {
+    test(`from the product page's attribute sheet to the checkout, ${withDefault ? 'with' : 'without'} a default address`, async ({ page }) => {
+      const user = await payingUser(PAY_PWD)
+      if (withDefault) await addAddress(user)
+      await loginAs(page, user)
+      await page.goto('/#/pages/good/good?id=2015&type=common')
+      await expect(page.locator('.good__title')).not.toBeEmpty()
+      await page.locator('.good__bar').getByText('立即购买').click()
+      const sheet = page.locator('.good__sku')
+      await sheet.getByText('500g', { exact: true }).click()
+      await sheet.getByText('简装', { exact: true }).click()
+      await sheet.locator('.good__stepper-plus').click()
+      const preview = page.waitForRequest((r) => r.url().includes('/order/preview'))
+      await sheet.locator('.good__sku-confirm').click()
+      await onPage(page, CONFIRM)
+      expect((await preview).postDataJSON()).toMatchObject({ stock_id: '20151', qty: '2', type: 'common', include: 'shop_name' })
+      await expect(page.locator('.confirm-line')).toContainText('广西百色芒果')
+      await expect(page.locator('.confirm-totals')).toContainText('2件')
+      if (withDefault) {
+        await expect(page.locator('.confirm-address__where')).toContainText('张江路1号')
+        await page.locator('.confirm-bar__submit').click()
+        await expect(page.locator('.pay-sheet')).toBeVisible()
+      } else {
+        await expect(page.locator('.confirm-address__add')).toBeVisible()
+        await page.locator('.confirm-bar__submit').click()
+        await expect(toast(page)).toHaveText('请添加收货地址')
+      }
+    })
+  }
+
   test('without a default address the submit asks for one; the address list in select mode fills it', async ({ page }) => {
     const user = await payingUser(PAY_PWD)
     await addToCart(user, { product_id: 2029, qty: 1 })

@@ -106,6 +106,8 @@ test.describe('enterprise purchasing', () => {
     const res = await checkout
     expect(res.status()).toBe(201)
     await onPage(page, 'pages/order/detail/detail')
+    await expect(page.locator('.od-banner__line')).toHaveText('待卖家确认收款')
+    await expect(page.locator('.od-proof')).toHaveCount(2)
 
     const orders = await batchOrders(user)
     expect(orders).toHaveLength(2)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { tierPrice } from '@/pagesA/qykh/tierPrice'
+import { tierPrice } from '@/utils/catalog/product'
 import { addProofs, batchSigns, enterpriseSubmit, type EnterpriseState } from '@/pagesA/qykh/enterprise'
 import { cartCount, debounceByKey, pushSearch, zoneCards } from '@/pagesA/areaMall/qyZone'
 
@@ -12,7 +12,7 @@ describe('tier price', () => {
   })
   it('takes the last qualifying tier in list order, text as it came, and the base without tiers', () => {
     expect(tierPrice([...tiers].reverse(), 60, 10)).toBe(9.5)
-    expect(tierPrice([{ qty: '10', price: '9.50' }], '12', '10.00')).toBe('9.50')
+    expect(tierPrice([{ qty: '10', price: '9.50' }], 12, '10.00')).toBe('9.50')
     expect(tierPrice(undefined, 100, '10.00')).toBe('10.00')
     expect(tierPrice([], 100, 10)).toBe(10)
   })

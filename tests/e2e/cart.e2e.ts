@@ -79,12 +79,13 @@ test.describe('cart', () => {
 
   test('a quantity goes up to the stock limit and no further; the server keeps the last value', async ({ page }) => {
     const user = await newUser()
-    await addToCart(user, { product_id: 2001, qty: 47 })
+    // a product no test orders, so its stock stays put while this runs
+    await addToCart(user, { product_id: 2029, qty: 111 })
     const [r] = await cartRows(user)
     const stock = r.ext.stock
     await loginAs(page, user)
     await openCartTab(page)
-    const box = row(page, '云南高山普洱茶饼').locator('.num-box')
+    const box = row(page, '广东新会陈皮').locator('.num-box')
     const plus = box.locator('.num-box__btn').last()
     const value = box.locator('input')
     await expect(value).toHaveValue(String(r.qty))

@@ -86,6 +86,8 @@ test.describe('enterprise purchasing', () => {
     await expect(page.locator('.qy-address__who')).toContainText('13900001111')
     await expect(page.locator('.qy-payee')).toContainText('6222 0210 0112 3456 789')
     await expect(page.locator('.qy-line', { hasText: '手工红糖姜茶' }).locator('.qy-line__price')).toHaveText('¥45.17')
+    await page.locator('.qy-shop', { hasText: '南海椰风' }).locator('.qy-row__input input').fill('请开增值税发票')
+    await page.waitForTimeout(150)
     await page.locator('.qy-bar__submit').click()
     await expect(toast(page)).toHaveText('请查看并签订相关协议')
 
@@ -105,6 +107,10 @@ test.describe('enterprise purchasing', () => {
     await page.locator('.qy-bar__submit').click()
     const res = await checkout
     expect(res.status()).toBe(201)
+    const sent = res.request().postDataJSON()
+    expect(sent.comment).toEqual({ 505: '请开增值税发票', 501: '' })
+    expect(sent.ext.pay_image).toHaveLength(2)
+    expect(sent.signs['2039']).toMatch(/^\/uploads\//)
     await onPage(page, 'pages/order/detail/detail')
     await expect(page.locator('.od-banner__line')).toHaveText('待卖家确认收款')
     await expect(page.locator('.od-proof')).toHaveCount(2)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import zlib from 'node:zlib'
-import { test, expect, newUser, loginAs, onPage, toast, openRoute, callApi, drawOnSignPad, type TestUser } from './fixtures'
+import { test, expect, newUser, loginAs, onPage, toast, openRoute, launched, callApi, drawOnSignPad, type TestUser } from './fixtures'
 
 const ZONE = 'pagesA/areaMall/qykhzq'
 const PCART = 'pagesA/qykh/cart'
@@ -49,7 +49,11 @@ async function pickScreenshots(page: Page, n: number) {
 }
 
 async function fillCartFromZone(page: Page) {
-  await openRoute(page, ZONE)
+  // Home shows the enterprise icon to a wholesaler
+  await page.goto('/')
+  await launched(page)
+  await page.locator('.home__icon', { hasText: '企业客户' }).click()
+  await onPage(page, ZONE)
   await expect(page.locator('.qy-zone__badge')).toHaveCount(0)
   await card(page, '手工红糖姜茶').locator('.qy-card__add').click()
   await expect(toast(page)).toHaveText('添加成功')

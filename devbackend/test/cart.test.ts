@@ -23,9 +23,10 @@ describe('cart', () => {
     expect(shops[1].coupon_available_list.map((c: any) => c.id)).toContain(802)
   })
 
-  it('refuses a product with attributes but no attribute row, and more than the stock', async () => {
+  it('a product id alone takes the first attribute row in stock; more than the stock is refused', async () => {
     const { token } = fresh()
-    expect((await call('POST', '/package/mall/common/cart', token, { product_id: 2015, qty: 1 })).status).toBe(422)
+    expect((await call('POST', '/package/mall/common/cart', token, { product_id: 2015, qty: 1 })).status).toBe(201)
+    expect((await cart(token))[0].products[0].options).toEqual(b.db.catalog.product(2015)!.skus.find((k) => k.stock > 0)!.attrs)
     expect((await call('POST', '/package/mall/common/cart', token, { product_id: 2001, qty: 51 })).status).toBe(422)
     expect((await call('POST', '/package/mall/batch/cart', token, { product_id: 2001, qty: 1 })).status).toBe(422)
   })
@@ -49,12 +50,15 @@ describe('cart', () => {
     expect(await cart(token)).toEqual([])
   })
 
-  it('a batch row is priced by its tier for the quantity', async () => {
+  it('a batch row carries its base price and tiers; the order preview charges the tier of the quantity', async () => {
     const { token } = fresh()
     await call('POST', '/package/mall/batch/cart', token, { product_id: 2005, qty: 9, mall_type: 'batch' })
     const row = (await cart(token, 'batch'))[0].products[0]
-    expect(row.price).toBe('49.10')
+    expect(row).toMatchObject({ price: '49.10', ext: { batch_prices: [{ qty: 10, price: '45.17' }, { qty: 50 }, { qty: 100 }] } })
+    const preview = async () => (await call('POST', '/package/mall/batch/order/preview', token, { cart: 'true', rows: [row.rowId], type: 'batch' })).body.data
+    expect((await preview()).shops[0].products[0].price).toBe('49.10')
     await call('PUT', `/package/mall/batch/cart/${row.rowId}`, token, { rowId: row.rowId, qty: 10 })
-    expect((await cart(token, 'batch'))[0].products[0].price).toBe('45.17')
+    expect((await cart(token, 'batch'))[0].products[0].price).toBe('49.10')
+    expect((await preview()).shops[0].products[0].price).toBe('45.17')
   })
 })

@@ -23,7 +23,16 @@ export interface CouponCard {
   state: 'claim' | 'use' | 'used'
 }
 
-const set = (v: unknown) => v !== undefined && v !== null && v !== ''
+// A threshold of 0 is no threshold.
+const set = (v: unknown) => v !== undefined && v !== null && v !== '' && Number(v) !== 0
+
+/** A held copy's `used` mark: true, or a non-zero number or numeric text. */
+export function isUsed(v: unknown): boolean {
+  if (v === true) return true
+  if (v === false || v === null || v === undefined || v === '') return false
+  const n = Number(v)
+  return Number.isFinite(n) ? n !== 0 : true
+}
 
 /** A number shown with at most two decimals and no trailing zeros: 10.00 → "10", 6.666 → "6.67". */
 export function shortNumber(n: number): string {
@@ -67,7 +76,7 @@ export function couponCard(c: Coupon, texts: CouponTexts = ZH, spaced = false): 
     ...couponValue(c),
     condition: couponCondition(c, texts, spaced),
     validity: couponValidity(c),
-    state: !held ? 'claim' : held.used ? 'used' : 'use',
+    state: !held ? 'claim' : isUsed(held.used) ? 'used' : 'use',
   }
 }
 

@@ -1,20 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newUser, loginAs, onPage, toast, modal, tabItem, launched, ORIGIN, type TestUser } from './fixtures'
+import { test, expect, newUser, loginAs, onPage, toast, modal, tabItem, launched, callApi, type TestUser } from './fixtures'
 
 const CART = 'pages/cart/cart'
 
-async function api(method: 'GET' | 'POST', path: string, token: string, body: Record<string, unknown> = {}): Promise<any> {
-  const url = `${ORIGIN()}/api${path}${method === 'GET' ? (path.includes('?') ? '&' : '?') + 'app_id=app_shop_2' : ''}`
-  const r = await fetch(url, {
-    method,
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: method === 'POST' ? JSON.stringify({ app_id: 'app_shop_2', ...body }) : undefined,
-  })
-  return r.json()
-}
-const addToCart = (u: TestUser, item: Record<string, unknown>) => api('POST', '/package/mall/common/cart', u.access_token, { mall_type: 'common', ...item })
+const addToCart = (u: TestUser, item: Record<string, unknown>) => callApi('/package/mall/common/cart', { mall_type: 'common', ...item }, u.access_token)
 const cartRows = async (u: TestUser) =>
-  ((await api('GET', '/package/mall/common/cart?include=shop_name', u.access_token)).data.shops as any[]).flatMap((s) => s.products)
+  ((await callApi('/package/mall/common/cart?include=shop_name', undefined, u.access_token)).data.shops as any[]).flatMap((s) => s.products)
 
 async function openCartTab(page: Page) {
   await page.goto('/')
@@ -63,14 +54,38 @@ test.describe('cart', () => {
     expect(decodeURIComponent(page.url())).toContain(`cart=true&rows=${a},${b}&type=common`)
   })
 
+  test('products added on their pages show in the cart the product page\'s cart icon opens', async ({ page }) => {
+    const user = await newUser()
+    await loginAs(page, user)
+    for (const [id, value] of [[2002, '礼盒装'], [2015, '500g']] as const) {
+      // a fresh load for each product, as when it is opened from a link
+      await page.goto('about:blank')
+      await page.goto(`/#/pages/good/good?id=${id}&type=common`)
+      await onPage(page, 'pages/good/good')
+      await expect(page.locator('.good__title')).not.toBeEmpty()
+      await page.locator('.good__bar').getByText('加入购物车').click()
+      const sheet = page.locator('.good__sku')
+      await sheet.getByText(value, { exact: true }).click()
+      if (id === 2015) await sheet.getByText('简装', { exact: true }).click()
+      await sheet.locator('.good__sku-confirm').click()
+      await expect(toast(page)).toHaveText('添加成功')
+    }
+    await page.locator('.good__icon--cart').click()
+    await onPage(page, 'pages/cart/cartPage')
+    await expect(page.locator('.cart-shop')).toHaveCount(2)
+    await expect(row(page, '有机五常大米')).toContainText('规格:礼盒装')
+    await expect(row(page, '广西百色芒果')).toContainText('重量:500g 包装:简装')
+  })
+
   test('a quantity goes up to the stock limit and no further; the server keeps the last value', async ({ page }) => {
     const user = await newUser()
-    await addToCart(user, { product_id: 2001, qty: 47 })
+    // a product no test orders, so its stock stays put while this runs
+    await addToCart(user, { product_id: 2029, qty: 111 })
     const [r] = await cartRows(user)
     const stock = r.ext.stock
     await loginAs(page, user)
     await openCartTab(page)
-    const box = row(page, '云南高山普洱茶饼').locator('.num-box')
+    const box = row(page, '广东新会陈皮').locator('.num-box')
     const plus = box.locator('.num-box__btn').last()
     const value = box.locator('input')
     await expect(value).toHaveValue(String(r.qty))

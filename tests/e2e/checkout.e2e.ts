@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newUser, newPayingUser, loginAs, onPage, toast, tabItem, launched, apiCall, drawOnSignPad, type TestUser } from './fixtures'
+import { test, expect, newUser, payingUser, loginAs, onPage, toast, tabItem, launched, callApi, drawOnSignPad, typePayPassword, type TestUser } from './fixtures'
 
 const CART = 'pages/cart/cart'
 const CONFIRM = 'pages/order/confirm/confirm'
 const PAY_PWD = '135790'
 
-const addToCart = (u: TestUser, item: Record<string, unknown>) => apiCall('POST', '/package/mall/common/cart', u.access_token, { mall_type: 'common', ...item })
+const addToCart = (u: TestUser, item: Record<string, unknown>) => callApi('/package/mall/common/cart', { mall_type: 'common', ...item }, u.access_token)
 const addAddress = (u: TestUser, fields: Record<string, unknown> = {}) =>
-  apiCall('POST', '/package/user/addresses', u.access_token, { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1, ...fields })
-const ordersOf = async (u: TestUser) => (await apiCall('GET', '/package/mall/all/user/orders?per_page=50', u.access_token)).body.data as any[]
+  callApi('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1, ...fields }, u.access_token)
+const ordersOf = async (u: TestUser) => (await callApi('/package/mall/all/user/orders?per_page=50', undefined, u.access_token)).data as any[]
 
 /** From the Cart tab: all rows chosen, then "去结算". */
 async function checkoutFromCart(page: Page) {
@@ -22,18 +22,13 @@ async function checkoutFromCart(page: Page) {
   await expect(page.locator('.confirm-totals')).toBeVisible()
 }
 
-async function typePad(page: Page, digits: string) {
-  const input = page.locator('.pay .pay-pwd__input input')
-  await expect(input).toBeAttached()
-  await input.fill(digits)
-}
 
 test.describe('checkout', () => {
   test('a two-shop cart makes two orders, paid together by balance, and the result page opens', async ({ page }) => {
-    const user = await newPayingUser(PAY_PWD)
+    const user = await payingUser(PAY_PWD)
     await addAddress(user)
     await addToCart(user, { product_id: 2001, qty: 2 })
-    await addToCart(user, { stock_id: 20151, qty: 1 })
+    await addToCart(user, { stock_id: 20331, qty: 1 })
     await loginAs(page, user)
     await checkoutFromCart(page)
     await expect(page.locator('.confirm-address__who')).toContainText('136****5678')
@@ -50,7 +45,7 @@ test.describe('checkout', () => {
 
     await page.locator('.pay-sheet__row--wallet').click()
     const pay = page.waitForResponse((r) => r.url().includes('/package/pay/union'))
-    await typePad(page, PAY_PWD)
+    await typePayPassword(page, PAY_PWD)
     expect(JSON.parse((await pay).request().postData() || '{}').order_no).toHaveLength(2)
     await onPage(page, 'pages/order/status/status')
     expect(decodeURIComponent(page.url())).toContain('orderList=true')
@@ -59,11 +54,40 @@ test.describe('checkout', () => {
     expect(orders).toHaveLength(2)
     expect(orders.every((o) => o.pay_status === 1)).toBe(true)
     // ordered rows leave the cart
-    expect((await apiCall('GET', '/package/mall/common/cart', user.access_token)).body.data.shops).toEqual([])
+    expect((await callApi('/package/mall/common/cart', undefined, user.access_token)).data.shops).toEqual([])
   })
 
+  for (const withDefault of [true, false]) {
+    test(`from the product page's attribute sheet to the checkout, ${withDefault ? 'with' : 'without'} a default address`, async ({ page }) => {
+      const user = await payingUser(PAY_PWD)
+      if (withDefault) await addAddress(user)
+      await loginAs(page, user)
+      await page.goto('/#/pages/good/good?id=2033&type=common')
+      await expect(page.locator('.good__title')).not.toBeEmpty()
+      await page.locator('.good__bar').getByText('立即购买').click()
+      const sheet = page.locator('.good__sku')
+      await sheet.getByText('标准装', { exact: true }).click()
+      await sheet.locator('.good__stepper-plus').click()
+      const preview = page.waitForRequest((r) => r.url().includes('/order/preview'))
+      await sheet.locator('.good__sku-confirm').click()
+      await onPage(page, CONFIRM)
+      expect((await preview).postDataJSON()).toMatchObject({ stock_id: '20331', qty: '2', type: 'common', include: 'shop_name' })
+      await expect(page.locator('.confirm-line')).toContainText('云南小粒咖啡豆')
+      await expect(page.locator('.confirm-totals')).toContainText('2件')
+      if (withDefault) {
+        await expect(page.locator('.confirm-address__where')).toContainText('张江路1号')
+        await page.locator('.confirm-bar__submit').click()
+        await expect(page.locator('.pay-sheet')).toBeVisible()
+      } else {
+        await expect(page.locator('.confirm-address__add')).toBeVisible()
+        await page.locator('.confirm-bar__submit').click()
+        await expect(toast(page)).toHaveText('请添加收货地址')
+      }
+    })
+  }
+
   test('without a default address the submit asks for one; the address list in select mode fills it', async ({ page }) => {
-    const user = await newPayingUser(PAY_PWD)
+    const user = await payingUser(PAY_PWD)
     await addToCart(user, { product_id: 2029, qty: 1 })
     await loginAs(page, user)
     await checkoutFromCart(page)
@@ -94,10 +118,10 @@ test.describe('checkout', () => {
   })
 
   test('a coupon lowers the total and is dropped by the next full preview', async ({ page }) => {
-    const user = await newPayingUser(PAY_PWD)
+    const user = await payingUser(PAY_PWD)
     await addAddress(user)
     await addAddress(user, { name: '另一处', is_default: 0 })
-    await apiCall('POST', '/package/mall/common/user/coupons/801', user.access_token, { id: 801 })
+    await callApi('/package/mall/common/user/coupons/801', { id: 801 }, user.access_token)
     await addToCart(user, { product_id: 2001, qty: 6 })
     await loginAs(page, user)
     await checkoutFromCart(page)
@@ -123,7 +147,7 @@ test.describe('checkout', () => {
   })
 
   test('a product with agreements cannot be ordered until they are signed', async ({ page }) => {
-    const user = await newPayingUser(PAY_PWD)
+    const user = await payingUser(PAY_PWD)
     await addAddress(user)
     await addToCart(user, { product_id: 2040, qty: 1 })
     await loginAs(page, user)
@@ -173,17 +197,17 @@ test.describe('checkout', () => {
   })
 
   test('a point order is placed with the pay password', async ({ page }) => {
-    const user = await newPayingUser(PAY_PWD)
+    const user = await payingUser(PAY_PWD)
     await addAddress(user)
     await loginAs(page, user)
     await page.goto('/#/' + CONFIRM + '?product_id=2025&qty=1&mall_type=point&type=point')
     await onPage(page, CONFIRM)
     await expect(page.locator('.confirm-bar__total')).toContainText('兑换券')
     await page.locator('.confirm-bar__submit').click()
-    await typePad(page, '000000')
+    await typePayPassword(page, '000000')
     await expect(toast(page)).toHaveText('支付密码错误')
-    await expect(page.locator('.pay-pwd')).toBeVisible()
-    await typePad(page, PAY_PWD)
+    await expect(page.locator('.pay-pad')).toBeVisible()
+    await typePayPassword(page, PAY_PWD)
     await expect(toast(page)).toHaveText('下单成功')
     await onPage(page, 'pages/order/status/status')
     const [o] = await ordersOf(user)

@@ -139,30 +139,6 @@ export async function loginAs(page: Page, who: { phone: string } | TestUser) {
   return { token, user: user.data }
 }
 
-/** A dev-backend call without a login: GET with the query, POST with the JSON body; answers the `data`. */
-export async function devCall(path: string, body?: Record<string, unknown>): Promise<any> {
-  return (await api(path, body))?.data
-}
-
-/** Sets a test user's pay password and credits its balances through the ledger (test routes only). */
-export async function fundWallet(user: { id: number }, opts: { pay_password?: string; credit?: Record<string, string> }) {
-  return devCall(`/__dev/wallet/${user.id}`, opts)
-}
-
-/** Answers GET /configs with the seeded record changed by `over`, for this page only. */
-export async function overrideConfigs(page: Page, over: Record<string, unknown>) {
-  await page.route(/\/api\/configs\?/, async (route) => {
-    const res = await route.fetch()
-    const body = await res.json()
-    await route.fulfill({ response: res, json: { ...body, data: { ...body.data, ...over } } })
-  })
-}
-
-/** From the Mine tab, the entry of the given label in the services grid. */
-export async function openService(page: Page, label: string) {
-  await page.locator('.mine-services__item', { hasText: label }).first().click()
-}
-
 /** A salted hash in the dev backend's form, for a test user made with a pay password. */
 export function secretHash(secret: string): string {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -196,29 +172,6 @@ export async function callApi<T = any>(path: string, body?: Record<string, unkno
   return api<T>(path, body, token)
 }
 
-/** A fresh user with a pay password and money in the wallet, ready to check out and pay. */
-export async function newPayingUser(payPassword = '135790', wallet: Record<string, string> = {}, overrides: Record<string, unknown> = {}) {
-  const w = {
-    money: '5000.00', energy: '0.00', consume_contribution: '0.00', promotion_contribution: '0.00', team_contribution: '0.00',
-    xfs_income: '0.00', point: '2000.00', rights_coupon: '0.00', yyzx_income: '0.00', income_md: '0.00', shopping_money: '0.00',
-    pay_password: '1', ...wallet,
-  }
-  return newUser({ payPasswordHash: secretHash(payPassword), wallet: w, ...overrides })
-}
-
-/** One API call of a test's own, as the app sends it (app_id, bearer token; PUT and DELETE tunnelled). */
-export async function apiCall(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, token = '', body: Record<string, unknown> = {}): Promise<any> {
-  const get = method === 'GET'
-  const url = `${ORIGIN()}/api${path}${get ? (path.includes('?') ? '&' : '?') + 'app_id=app_shop_2' : ''}`
-  const r = await fetch(url, {
-    method: get ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-    body: get ? undefined : JSON.stringify({ app_id: 'app_shop_2', ...(method === 'POST' ? {} : { _method: method }), ...body }),
-  })
-  const text = await r.text()
-  return { status: r.status, body: text ? JSON.parse(text) : undefined }
-}
-
 /** Draws a stroke on the sign page's pad once its sheet has come to rest. */
 export async function drawOnSignPad(page: Page) {
   const pad = page.locator('.sign-pad canvas')
@@ -245,4 +198,35 @@ export async function drawOnSignPad(page: Page) {
     await touchPath(page, pts)
   }
   expect(await inked()).toBe(true)
+}
+
+/** Types the six digits into the payment component's pad once it is open. */
+export async function typePayPassword(page: Page, digits: string) {
+  const input = page.locator('.pay-pad__input input')
+  await expect(input).toBeAttached()
+  await input.fill(digits)
+}
+
+/** A dev-backend call without a login: GET with the query, POST with the JSON body; answers the `data`. */
+export async function devCall(path: string, body?: Record<string, unknown>): Promise<any> {
+  return (await api(path, body))?.data
+}
+
+/** Sets a test user's pay password and credits its balances through the ledger (test routes only). */
+export async function fundWallet(user: { id: number }, opts: { pay_password?: string; credit?: Record<string, string> }) {
+  return devCall(`/__dev/wallet/${user.id}`, opts)
+}
+
+/** Answers GET /configs with the seeded record changed by `over`, for this page only. */
+export async function overrideConfigs(page: Page, over: Record<string, unknown>) {
+  await page.route(/\/api\/configs\?/, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    await route.fulfill({ response: res, json: { ...body, data: { ...body.data, ...over } } })
+  })
+}
+
+/** From the Mine tab, the entry of the given label in the services grid. */
+export async function openService(page: Page, label: string) {
+  await page.locator('.mine-services__item', { hasText: label }).first().click()
 }

@@ -21,6 +21,8 @@ describe('coupon card', () => {
     ['day type 3 not held', { day_type: 3, days: 7 }, { validity: '领取后,第二天起7天有效' }],
     ['day type 3 held', { day_type: 3, days: 7, userCoupon: { used: 0, expire_at: '2026-12-31 23:59:59' } }, { validity: '2026.12.31 23:59:59前有效', state: 'use' }],
     ['held and used', { userCoupon: { used: 1, expire_at: '' }, day_type: 2, days: 3 }, { state: 'used', validity: '领取后3天有效' }],
+    ['held, used given as text "0"', { userCoupon: { used: '0', expire_at: '' } }, { state: 'use' }],
+    ['a threshold of 0 is none', { rules_total: '0.00' }, { condition: '无门槛' }],
     ['another day type', { day_type: 9 }, { validity: '' }],
   ])('%s', (_n, over, want) => {
     expect(couponCard({ ...base, ...over })).toMatchObject(want)

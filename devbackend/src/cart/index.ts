@@ -72,7 +72,10 @@ export interface ResolvedLine {
   product: ProductRec
   sku: SkuRec | null
   stock: number
+  /** What one piece costs at the line's quantity (the batch tier applied). */
   price: string
+  /** The price before any quantity tier, which the purchase cart tiers itself. */
+  base: string
 }
 
 export function resolveLine(db: Db, line: CartLine): ResolvedLine | undefined {
@@ -82,14 +85,15 @@ export function resolveLine(db: Db, line: CartLine): ResolvedLine | undefined {
   if (line.sku_id !== null && !sku) return undefined
   const stock = db.catalog.stockOf(product, sku)
   const { price } = db.catalog.priceOf(product, line.mall_type, { sku, qty: line.qty })
-  return { line, product, sku, stock, price }
+  const base = product.batch_prices.length ? (sku ? sku.price : product.price) : price
+  return { line, product, sku, stock, price, base }
 }
 
 /** A cart row on the wire. */
 export function rowView(r: ResolvedLine) {
   const p = r.product
   const out: Record<string, unknown> = {
-    rowId: r.line.rowId, id: p.id, name: p.title, cover: p.cover, price: r.price, qty: r.line.qty,
+    rowId: r.line.rowId, id: p.id, name: p.title, cover: p.cover, price: r.base, qty: r.line.qty,
     ext: { stock: r.stock, is_virtual: p.is_virtual, flag1: p.flag1, batch_prices: p.batch_prices },
   }
   if (r.sku) {
@@ -154,7 +158,9 @@ export function registerCarts(r: Router, db: Db) {
     for (const item of items) {
       const hit = cat.resolveItem(item)
       if (!hit || !hit.product.on_sale) return fail422(res, { product_id: ['商品不存在或已下架'] }, '商品不存在或已下架')
-      if (!hit.sku && hit.product.skus.length) return fail422(res, { stock_id: ['请选择商品规格'] }, '请选择商品规格')
+      // A product id alone (the batch zone's cards) takes the first attribute row in stock.
+      if (!hit.sku && hit.product.skus.length) hit.sku = hit.product.skus.find((k) => k.stock > 0) ?? null
+      if (!hit.sku && hit.product.skus.length) return fail422(res, { qty: ['库存不足'] }, '库存不足')
       if (mall === 'batch' && hit.product.type !== 'batch') return fail422(res, { product_id: ['该商品不能加入采购单'] }, '该商品不能加入采购单')
       const skuId = hit.sku?.id ?? null
       const same = cartLinesOf(db, userId, mall).find((l) => l.product_id === hit.product.id && l.sku_id === skuId)

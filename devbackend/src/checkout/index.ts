@@ -11,7 +11,7 @@ import { createOrder, dec, money, orderById, type OrderRecord } from '../orders/
 import { userCentreOf } from '../routes/userCentre.js'
 
 /** Agreements a buyer signs before ordering these products. */
-export const PRODUCT_AGREEMENTS: Record<number, number[]> = { 2040: [303, 301], 2035: [302] }
+export const PRODUCT_AGREEMENTS: Record<number, number[]> = { 2040: [303, 301], 2035: [302], 2039: [303] }
 
 const FREE_FREIGHT_FROM = 99
 const FREIGHT = 8
@@ -181,6 +181,7 @@ function previewView(db: Db, user: User, p: Plan) {
         ext: {
           flag1: l.product.flag1, is_virtual: l.product.is_virtual, need_discount_coupon: l.product.score,
           service_agreement_ids: PRODUCT_AGREEMENTS[l.product.id] ?? [],
+          ...(p.mallType === 'batch' ? { service_agreement_id: PRODUCT_AGREEMENTS[l.product.id]?.[0] ?? null, batch_prices: l.product.batch_prices } : {}),
         },
       })),
       freight: { is_free: s.freight === 0 ? 1 : 0, freight: money(s.freight) },
@@ -202,16 +203,22 @@ function previewView(db: Db, user: User, p: Plan) {
   }
 }
 
-/** `signs` {product id: "agreement|path,agreement|path"} covers every agreement of the lines. */
+/**
+ * `signs` covers every agreement of the lines: {product id: "agreement|path,agreement|path"}, or for the
+ * batch mall, whose products carry one agreement each, {product id: path}.
+ */
 function checkSigns(p: Plan, signs: unknown): Map<number, Map<number, string>> | Refusal {
   const out = new Map<number, Map<number, string>>()
   const rec = signs && typeof signs === 'object' ? (signs as Record<string, unknown>) : {}
   for (const s of p.shops) {
     for (const l of s.lines) {
-      const need = PRODUCT_AGREEMENTS[l.product.id] ?? []
+      const need = p.mallType === 'batch' ? (PRODUCT_AGREEMENTS[l.product.id] ?? []).slice(0, 1) : PRODUCT_AGREEMENTS[l.product.id] ?? []
       if (!need.length) continue
       const given = new Map<number, string>()
-      for (const part of String(rec[l.product.id] ?? '').split(',')) {
+      const text = String(rec[l.product.id] ?? '')
+      if (p.mallType === 'batch') {
+        if (text) given.set(need[0], text)
+      } else for (const part of text.split(',')) {
         const [id, ...path] = part.split('|')
         if (id && path.join('|')) given.set(Number(id), path.join('|'))
       }
@@ -273,6 +280,16 @@ export function registerCheckout(r: Router, db: Db) {
       if (dec(user.wallet.point) < p.maxScore) return fail422(res, { use_score: ['兑换券不足'] }, '兑换券不足')
     }
 
+    // Batch orders are paid by bank transfer: the uploaded screenshots go with the order.
+    let payImages: string[] = []
+    if (type === 'batch') {
+      const ext = f.ext && typeof f.ext === 'object' ? (f.ext as Record<string, unknown>) : {}
+      const list = Array.isArray(ext.pay_image) ? ext.pay_image : []
+      payImages = list.map((x) => String(x ?? '').trim()).filter(Boolean)
+      if (!payImages.length) return fail422(res, { 'ext.pay_image': ['请上传支付截图'] }, '请上传支付截图')
+      if (payImages.length > 6 || payImages.length !== list.length) return fail422(res, { 'ext.pay_image': ['支付截图有误'] }, '支付截图有误')
+    }
+
     const cat = db.catalog
     const orders: OrderRecord[] = []
     for (const s of p.shops) {
@@ -294,7 +311,7 @@ export function registerCheckout(r: Router, db: Db) {
         address: address ? { id: address.id, name: address.name, mobile: address.mobile, area: address.area, detail: address.detail } : null,
         remark: String(comments[s.shopId] ?? ''),
         flag1: s.lines.some((l) => l.product.flag1),
-        ext: f.flags ? { flags: String(f.flags) } : {},
+        ext: { ...(f.flags ? { flags: String(f.flags) } : {}), ...(payImages.length ? { pay_image: payImages } : {}) },
       }))
     }
     for (const u of [p.platformCoupon, ...p.shops.map((s) => s.coupon)]) if (u) u.used = 1

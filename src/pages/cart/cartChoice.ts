@@ -38,10 +38,10 @@ export function toggleRow(shops: ChoiceShop[], shop: ChoiceShop, row: ChoiceRow)
   return everyRowChosen(shops)
 }
 
-/** Sum of price × qty over the chosen rows, in cents to keep 12.50 × 2 + 3 at 28. */
-export function cartTotal(shops: ChoiceShop[]): number {
+/** Sum of unit price × qty over the chosen rows, in cents to keep 12.50 × 2 + 3 at 28. */
+export function cartTotal(shops: ChoiceShop[], unitPrice: (r: ChoiceRow) => unknown = (r) => r.price): number {
   let cents = 0
-  for (const s of shops) for (const r of s.products) if (r.checked) cents += Math.round(Number(r.price || 0) * 100) * Number(r.qty || 0)
+  for (const s of shops) for (const r of s.products) if (r.checked) cents += Math.round(Number(unitPrice(r) || 0) * 100) * Number(r.qty || 0)
   return cents / 100
 }
 

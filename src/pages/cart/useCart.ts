@@ -1,5 +1,5 @@
 // The cart screen's state and operations, shared by the Cart tab and its pushed copy.
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { onLoad, onPullDownRefresh, onShow } from '@dcloudio/uni-app'
 import { globalData } from '@/utils/appData'
@@ -13,13 +13,26 @@ import { usePage } from '@/utils/style'
 import { createQtySync } from '@/utils/qtySync'
 import { cartTotal, chosenRowIds, toggleAll, toggleRow, toggleShop, withChoice, type ChoiceRow, type ChoiceShop } from './cartChoice'
 
-const CONFIRM = '/pages/order/confirm/confirm'
+export interface CartOptions {
+  /** The cart's mall: "common" for the Cart tab, "batch" for the purchase cart. */
+  mallType?: string
+  /** The checkout the chosen rows go to. */
+  confirm?: string
+  /** What one piece of a row costs (the purchase cart applies the quantity tier). */
+  unitPrice?: (r: ChoiceRow) => unknown
+  /** Show the loading indicator while the cart loads. */
+  indicator?: boolean
+  /** Load the recommendations below the cart. */
+  recommend?: boolean
+}
 
-export function useCart() {
+export function useCart(opts: CartOptions = {}) {
+  const confirm = opts.confirm ?? '/pages/order/confirm/confirm'
+  const unitPrice = opts.unitPrice ?? ((r: ChoiceRow) => r.price)
   const { t } = useI18n()
   const page = usePage()
   const state = reactive({
-    active: 'common',
+    active: opts.mallType ?? 'common',
     edit: false,
     checked: false,
     loaded: false,
@@ -29,7 +42,7 @@ export function useCart() {
     couponShow: false,
   })
   const loggedIn = computed(() => isLoggedIn(globalData.userInfo))
-  const total = computed(() => cartTotal(state.shops))
+  const total = computed(() => cartTotal(state.shops, unitPrice))
 
   // A load answer is shown only when no newer load began and no quantity changed since it left.
   let loadSeq = 0
@@ -45,8 +58,10 @@ export function useCart() {
         if (fromPullDown) uni.hideNavigationBarLoading()
         uni.stopPullDownRefresh()
       }, 500)
+    if (opts.indicator) page.$loading('loading...')
     return getCartListApi({ include: 'shop_name', is_coupon_available_list: 1, mall_type: state.active }).then(
       (res) => {
+        if (opts.indicator) uni.hideLoading()
         if (fromPullDown) stop()
         if (seq !== loadSeq) return
         if (atChange !== changeSeq || sync.busy()) return void getCartList()
@@ -56,6 +71,7 @@ export function useCart() {
         state.loaded = true
       },
       () => {
+        if (opts.indicator) uni.hideLoading()
         stop()
       },
     )
@@ -114,7 +130,7 @@ export function useCart() {
       return
     }
     if (!rows.length) return void page.$toast(t('cart.text27'))
-    uni.navigateTo({ url: `${CONFIRM}?cart=true&rows=${rows.join(',')}&type=${state.active}` })
+    uni.navigateTo({ url: `${confirm}?cart=true&rows=${rows.join(',')}&type=${state.active}` })
   }
 
   function getCoupon(shop: ChoiceShop) {
@@ -133,8 +149,8 @@ export function useCart() {
     )
   }
 
-  function openProduct(row: ChoiceRow) {
-    uni.navigateTo({ url: `/pages/good/good?id=${row.id}` })
+  function openProduct(row: ChoiceRow, withType = false) {
+    uni.navigateTo({ url: `/pages/good/good?id=${row.id}` + (withType ? `&type=${state.active}` : '') })
   }
 
   function openShop(shop: ChoiceShop) {
@@ -150,6 +166,7 @@ export function useCart() {
   }
 
   onLoad(() => {
+    if (opts.recommend === false) return
     getProductsApi({ page: 1, per_page: 50, 'filters[is_recommend]': 1 }).then(
       (res) => {
         state.list = Array.isArray(res?.data) ? res.data : []
@@ -160,6 +177,11 @@ export function useCart() {
 
   onShow(() => {
     if (loggedIn.value) getCartList().catch(() => {})
+  })
+
+  // The login state may arrive after the first show (a page opened by its address at start-up).
+  watch(loggedIn, (now) => {
+    if (now) getCartList().catch(() => {})
   })
 
   onPullDownRefresh(() => {
@@ -173,7 +195,7 @@ export function useCart() {
   })
 
   return {
-    state, loggedIn, total, t,
+    state, loggedIn, total, t, unitPrice, batch: state.active === 'batch',
     changeQty, overLimit, ckechedAll, onCheckedShop, onCheckedRow, onEdit, onSubmit, getCoupon, getOne,
     openProduct, openShop, openMaxOut, login,
   }

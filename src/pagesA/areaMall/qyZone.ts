@@ -1,0 +1,57 @@
+// The enterprise zone's logic: the cart badge, the cards' cart data, per-row debounced steppers, search history.
+import type { CartRow, CartShop, MallProduct } from '@/utils/http'
+
+/** The purchase cart as one flat list, shop by shop. */
+export function flatRows(shops: CartShop[] | null | undefined): CartRow[] {
+  return (shops ?? []).flatMap((s) => s.products ?? [])
+}
+
+/** Pieces in the cart: Σ qty, each read as a decimal. */
+export function cartCount(rows: CartRow[]): number {
+  return rows.reduce((n, r) => {
+    const q = parseFloat(String(r.qty))
+    return n + (Number.isFinite(q) ? q : 0)
+  }, 0)
+}
+
+export type ZoneCard = MallProduct & { cartData?: { qty: number; rowId: string } }
+
+/** A card per product, with the cart row of the same product id (the last such row wins). */
+export function zoneCards(products: MallProduct[], rows: CartRow[]): ZoneCard[] {
+  return products.map((p) => {
+    let hit: CartRow | undefined
+    for (const r of rows) if (r.id === p.id) hit = r
+    return hit ? { ...p, cartData: { qty: Number(hit.qty), rowId: String(hit.rowId) } } : { ...p }
+  })
+}
+
+/** The search history after a confirmed search: the text first, no duplicate, at most 20 entries. */
+export function pushSearch(history: string[], text: string, max = 20): string[] {
+  if (!text) return history
+  return [text, ...history.filter((h) => h !== text)].slice(0, max)
+}
+
+/**
+ * Debounces per key: each key sends its own last value once `wait` ms pass without a change to it,
+ * so two cards changed close together both keep their quantity.
+ */
+export function debounceByKey<V>(send: (key: string, value: V) => void, wait: number) {
+  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  return {
+    change(key: string, value: V) {
+      const t = timers.get(key)
+      if (t) clearTimeout(t)
+      timers.set(
+        key,
+        setTimeout(() => {
+          timers.delete(key)
+          send(key, value)
+        }, wait),
+      )
+    },
+    cancel() {
+      for (const t of timers.values()) clearTimeout(t)
+      timers.clear()
+    },
+  }
+}

@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test'
+import zlib from 'node:zlib'
+import { test, expect, newUser, loginAs, onPage, toast, openRoute, launched, callApi, drawOnSignPad, type TestUser } from './fixtures'
+
+const ZONE = 'pagesA/areaMall/qykhzq'
+const PCART = 'pagesA/qykh/cart'
+const CONFIRM = 'pagesA/qykh/confirm'
+
+/** A small valid PNG the upload accepts. */
+function png(): Buffer {
+  const crc = (b: Buffer) => {
+    let c = ~0
+    for (const x of b) {
+      c ^= x
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    }
+    return ~c >>> 0
+  }
+  const chunk = (t: string, d: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(d.length)
+    const td = Buffer.concat([Buffer.from(t), d])
+    const c = Buffer.alloc(4)
+    c.writeUInt32BE(crc(td))
+    return Buffer.concat([len, td, c])
+  }
+  const ih = Buffer.alloc(13)
+  ih.writeUInt32BE(4, 0)
+  ih.writeUInt32BE(4, 4)
+  ih[8] = 8
+  ih[9] = 2
+  const raw = Buffer.alloc(4 * (1 + 4 * 3), 0x80)
+  for (let y = 0; y < 4; y++) raw[y * 13] = 0
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ih), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+const enterpriseUser = () => newUser({ wholesaler: 1, name: '企业采购员' })
+const addAddress = (u: TestUser) =>
+  callApi('/package/user/addresses', { name: '采购部', mobile: '13900001111', area_id: 440305, detail: '科技园1栋', is_default: 1 }, u.access_token)
+const batchOrders = async (u: TestUser) => ((await callApi('/package/mall/all/user/orders?per_page=50', undefined, u.access_token)).data as any[]).filter((o) => o.type === 'batch')
+
+const card = (page: Page, title: string) => page.locator('.qy-card', { hasText: title }).filter({ visible: true })
+
+async function pickScreenshots(page: Page, n: number) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.qy-proof__add').click()
+  await (await chooser).setFiles(Array.from({ length: n }, (_, i) => ({ name: `proof${i}.png`, mimeType: 'image/png', buffer: png() })))
+  await expect(page.locator('.qy-proof__item')).toHaveCount(n)
+}
+
+async function fillCartFromZone(page: Page) {
+  // Home shows the enterprise icon to a wholesaler
+  await page.goto('/')
+  await launched(page)
+  await page.locator('.home__icon', { hasText: '企业客户' }).click()
+  await onPage(page, ZONE)
+  await expect(page.locator('.qy-zone__badge')).toHaveCount(0)
+  await card(page, '手工红糖姜茶').locator('.qy-card__add').click()
+  await expect(toast(page)).toHaveText('添加成功')
+  await expect(page.locator('.qy-zone__badge')).toHaveText('1')
+  await card(page, '原木抽纸').locator('.qy-card__add').click()
+  await expect(page.locator('.qy-zone__badge')).toHaveText('2')
+  // the stepper of a card in the cart; two taps within the debounce send one update
+  const steps = card(page, '手工红糖姜茶').locator('.qy-card__btn')
+  await steps.last().click()
+  await steps.last().click()
+  await expect(card(page, '手工红糖姜茶').locator('.qy-card__qty')).toHaveText('3')
+  await expect(page.locator('.qy-zone__badge')).toHaveText('4')
+  await page.locator('.qy-zone__cart').click()
+  await onPage(page, PCART)
+}
+
+test.describe('enterprise purchasing', () => {
+  test('zone to purchase cart past a tier, checkout with two screenshots and a signed agreement, then the order detail', async ({ page }) => {
+    const user = await enterpriseUser()
+    await addAddress(user)
+    await loginAs(page, user)
+    await fillCartFromZone(page)
+
+    const row = page.locator('.cart-row', { hasText: '手工红糖姜茶' })
+    await expect(row.locator('.cart-row__price')).toHaveText('¥49.10')
+    await row.locator('.num-box input').fill('10')
+    await row.locator('.num-box input').blur()
+    await expect(row.locator('.cart-row__price')).toHaveText('¥45.17')
+    await page.locator('.cart__all').click()
+    await expect(page.locator('.cart__total')).toHaveText('511.60') // 45.17 × 10 + 59.90
+    await page.locator('.cart__submit').click()
+    await onPage(page, CONFIRM)
+
+    await expect(page.locator('.qy-address__who')).toContainText('13900001111')
+    await expect(page.locator('.qy-payee')).toContainText('6222 0210 0112 3456 789')
+    await expect(page.locator('.qy-line', { hasText: '手工红糖姜茶' }).locator('.qy-line__price')).toHaveText('¥45.17')
+    await page.locator('.qy-shop', { hasText: '南海椰风' }).locator('.qy-row__input input').fill('请开增值税发票')
+    await page.waitForTimeout(150)
+    await page.locator('.qy-bar__submit').click()
+    await expect(toast(page)).toHaveText('请查看并签订相关协议')
+
+    await page.locator('.confirm-agreement__link').click()
+    await onPage(page, 'pagesA/signRule/signRule')
+    await page.getByText('点击签字').click()
+    await drawOnSignPad(page)
+    await page.locator('.sign-rule__confirm').click()
+    await page.locator('.sign-rule__submit').click()
+    await onPage(page, CONFIRM)
+    await expect(page.locator('.confirm-agreement__link')).toHaveText('重新签订→')
+
+    await page.locator('.qy-bar__submit').click()
+    await expect(toast(page)).toHaveText('请上传支付截图！')
+    await pickScreenshots(page, 2)
+    const checkout = page.waitForResponse((r) => r.url().includes('/package/mall/batch/order/checkout'))
+    await page.locator('.qy-bar__submit').click()
+    const res = await checkout
+    expect(res.status()).toBe(201)
+    const sent = res.request().postDataJSON()
+    expect(sent.comment).toEqual({ 505: '请开增值税发票', 501: '' })
+    expect(sent.ext.pay_image).toHaveLength(2)
+    expect(sent.signs['2039']).toMatch(/^\/uploads\//)
+    await onPage(page, 'pages/order/detail/detail')
+    await expect(page.locator('.od-banner__line')).toHaveText('待卖家确认收款')
+    await expect(page.locator('.od-proof')).toHaveCount(2)
+
+    const orders = await batchOrders(user)
+    expect(orders).toHaveLength(2)
+    for (const o of orders) {
+      expect(o.status).toBe('created')
+      expect(o.ext.pay_image).toHaveLength(2)
+    }
+    expect(decodeURIComponent(page.url())).toContain(`id=${Math.min(...orders.map((o) => o.id))}`)
+  })
+
+  test('a refused upload keeps the user on the checkout and orders nothing', async ({ page }) => {
+    const user = await enterpriseUser()
+    await addAddress(user)
+    await callApi('/package/mall/batch/cart', { product_id: 2005, qty: 12, mall_type: 'batch' }, user.access_token)
+    await loginAs(page, user)
+    await openRoute(page, PCART)
+    await page.locator('.cart__all').click()
+    await page.locator('.cart__submit').click()
+    await onPage(page, CONFIRM)
+    await pickScreenshots(page, 2)
+    let uploads = 0
+    await page.route('**/api/base/files', (route) => {
+      uploads++
+      return uploads === 2 ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"存储失败"}' }) : route.continue()
+    })
+    const checkouts: string[] = []
+    page.on('request', (r) => r.url().includes('/order/checkout') && checkouts.push(r.url()))
+    await page.locator('.qy-bar__submit').click()
+    await expect(toast(page)).toHaveText('支付截图上传失败，请重试')
+    await onPage(page, CONFIRM)
+    expect(checkouts).toEqual([])
+    expect(await batchOrders(user)).toEqual([])
+  })
+})

@@ -65,10 +65,6 @@ describe('sample returns', () => {
     expect(d.body.data.userSampleReturn.data.track.data.length).toBeGreaterThan(0)
   })
 
-  it('the customer-service list', async () => {
-    const r = await b.call('GET', '/custom_services')
-    expect(r.body.data[0]).toMatchObject({ mer_id: expect.anything(), name: expect.any(String) })
-  })
 })
 
 describe('reviews', () => {

@@ -18,11 +18,6 @@ function imagePaths(v: unknown): string[] | null {
   return list as string[]
 }
 
-const CUSTOM_SERVICES = [
-  { mer_id: 1, name: '平台客服', avatar: '/uploads/shops/s1.png' },
-  { mer_id: 2, name: '售后专员 小维', avatar: '' },
-]
-
 function sampleTrace(): Array<{ context: string; time: string }> {
   const now = Date.now()
   return [
@@ -83,8 +78,6 @@ export function registerAfterSale(r: Router, db: Db) {
     o.sampleReturn = { express_no: no, status: 0, created_at: stamp(), traces: sampleTrace() }
     send(res, { order_id: o.id, express_no: no, status: 0 }, undefined, 201)
   })
-
-  r.get('/custom_services', (_req, res) => send(res, CUSTOM_SERVICES.map((c) => ({ ...c }))))
 
   // ---- reviews of received lines ----
 

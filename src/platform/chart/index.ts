@@ -65,7 +65,7 @@ function config(spec: LineChartSpec) {
 
 const webChart: LineChartPlatform = {
   async draw(host, spec) {
-    const { Chart, LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend } = await import('chart.js')
+    const { Chart, LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend } = await import('./chartjs')
     Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend)
     const canvas = document.createElement('canvas')
     host.innerHTML = ''

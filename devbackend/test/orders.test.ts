@@ -59,7 +59,7 @@ describe('order detail', () => {
     const o = orderOf(a.user.id, 'point')
     expect((await as(a.token)('GET', `/package/mall/point/user/orders/${o.id}`, { include: DETAIL_INCLUDE })).status).toBe(200)
     expect((await as(a.token)('GET', `/package/mall/all/user/orders/${o.id}`)).status).toBe(200)
-    expect((await as(a.token)('GET', `/package/mall/common/user/orders/${o.id}`)).status).toBe(404)
+    expect((await as(a.token)('GET', `/package/mall/batch/user/orders/${o.id}`)).status).toBe(404)
     expect((await as(other.token)('GET', `/package/mall/point/user/orders/${o.id}`)).status).toBe(404)
   })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, newUser, onPage, openMine, openRoute, openService, fundWallet, toast, toBottom } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openMine, openRoute, openService, fundWallet, toast, toBottom, payPad, typePayPassword } from './fixtures'
 
 const YYZX = 'pagesA/userChild/yyzx/yyzx'
 const CASH = 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal'
@@ -68,7 +68,7 @@ test.describe('promotion centre', () => {
     await page.locator('.withdraw__input input').fill('10')
     await page.locator('.withdraw__submit').click()
     await expect(toast(page)).toHaveText('提现已关闭,请联系客服')
-    await expect(page.locator('.pay-pwd__input')).toHaveCount(0)
+    await expect(payPad(page)).toHaveCount(0)
     expect((await walletOf(user.access_token)).yyzx_income).toBe('50.00')
   })
 })
@@ -88,7 +88,7 @@ test.describe('income centre', () => {
     await expect(page.locator('.withdraw__card')).toHaveCount(0)
     await page.locator('.withdraw__input input').fill('20')
     await page.locator('.withdraw__submit').click()
-    await page.locator('.pay-pwd__input input').fill('112233')
+    await typePayPassword(page, '112233')
     await expect(toast(page)).toHaveText('提现成功!')
     await expect(page.locator('.withdraw__available')).toHaveText('可提现金额:¥30.00')
     const w = await walletOf(user.access_token)

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { touchPath } from './touch'
-import { test, expect, loginAs, newUser, onPage, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal, payPad } from './fixtures'
 
 const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
 
@@ -253,7 +253,7 @@ test.describe('transfer', () => {
     await expect(page.locator('.transfer__amount-input input')).toHaveValue('100.00')
     await page.locator('.transfer__amount-input input').fill('30')
     await page.locator('.transfer__submit').click()
-    const pad = page.locator('.pay-pwd__input input')
+    const pad = payPad(page)
     await expect(pad).toBeVisible()
     await pad.fill('000000')
     await expect(toast(page)).toHaveText('支付密码错误')
@@ -317,7 +317,7 @@ test.describe('withdrawal', () => {
     await page.locator('.withdraw__input input').fill('40.004')
     await page.locator('.withdraw__submit').click()
     await expect(page.locator('.withdraw__input input')).toHaveValue('40')
-    const pad = page.locator('.pay-pwd__input input')
+    const pad = payPad(page)
     await pad.fill('111111')
     await expect(toast(page)).toHaveText('支付密码错误')
     await expect(pad).toHaveValue('')

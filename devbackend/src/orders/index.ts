@@ -4,8 +4,12 @@ import type { Db } from '../db.js'
 import { registerPay } from './pay.js'
 import { registerOrderList } from './routes.js'
 import './seed.js'
+import { registerOrderTesting } from './testing.js'
+import { registerAfterSale } from './afterSale.js'
 
 export function registerOrderRoutes(r: Router, db: Db) {
   registerPay(r, db)
   registerOrderList(r, db)
+  registerAfterSale(r, db)
+  registerOrderTesting(r, db)
 }

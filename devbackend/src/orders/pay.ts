@@ -127,14 +127,19 @@ export function registerPay(r: Router, db: Db) {
       if (!/^\d{6}$/.test(pw) || !verifySecret(pw, user.payPasswordHash)) {
         return fail422(res, { payment_password: ['支付密码错误'] }, '支付密码错误')
       }
+      // exchange vouchers pay point orders; money pays everything else
+      const points = payables.filter((p) => p.mallType === 'point').reduce((t, p) => t + p.amount, 0)
+      if (points > 0 && dec(user.wallet.point) + 1e-9 < points) return fail422(res, { point: ['兑换券不足'] }, '兑换券不足')
       const shopping = payables.every((p) => p.mallType === 'shopping')
       const cash = dec(user.wallet.money)
       const extra = shopping ? dec(user.wallet.shopping_money) : 0
-      if (cash + extra + 1e-9 < amount) return fail422(res, { money: ['您的余额不足，请先充值！'] }, '您的余额不足，请先充值！')
+      const cashDue = amount - points
+      if (cash + extra + 1e-9 < cashDue) return fail422(res, { money: ['您的余额不足，请先充值！'] }, '您的余额不足，请先充值！')
       // shopping money goes first where it may be spent
-      const fromShopping = Math.min(extra, amount)
+      const fromShopping = Math.min(extra, cashDue)
       if (shopping) user.wallet.shopping_money = money(extra - fromShopping)
-      user.wallet.money = money(cash - (amount - fromShopping))
+      user.wallet.money = money(cash - (cashDue - fromShopping))
+      if (points > 0) user.wallet.point = money(dec(user.wallet.point) - points)
       for (const p of payables) p.settle('wallet')
       return send(res, { order_no: nos, pay_total: money(amount), status: 'paid' })
     }

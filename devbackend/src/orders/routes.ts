@@ -28,12 +28,15 @@ function statusSet(v: unknown): Set<string> | null {
   return out
 }
 
-/** An order of the signed-in user under the path's mall segment ("all" takes every mall). */
+/**
+ * An order of the signed-in user under the path's mall segment. "all" takes every mall, and so does
+ * "common", under which the QR cashier and the refund screens load orders of any mall.
+ */
 export function ownOrder(db: Db, req: Request, res: Response): OrderRecord | undefined {
   const id = String(req.params.id)
   const o = /^\d+$/.test(id) ? orderById(db, req.user!.id, id) : undefined
   const mall = String(req.params.type)
-  if (!o || (mall !== 'all' && mall !== o.type)) {
+  if (!o || (mall !== 'all' && mall !== 'common' && mall !== o.type)) {
     fail(res, 404, '订单不存在')
     return undefined
   }

@@ -56,7 +56,12 @@ export function orderView(db: Db, o: OrderRecord, inc: Set<string>, extra: Set<s
   if (inc.has('adjustments')) out.adjustments = rel(o.adjustments.map((a) => ({ ...a })))
   if (inc.has('shipments') || inc.has('shipment')) out.shipments = rel(o.shipments.map((s) => shipmentView(s, extra.has('track'))))
   if (inc.has('refundInfo') && o.refund) out.refundInfo = rel({ id: o.refund.id, status: o.refund.status })
-  if (inc.has('userSampleReturn') && o.sampleReturn) out.userSampleReturn = rel({ express_no: o.sampleReturn.express_no, status: o.sampleReturn.status })
+  if (inc.has('userSampleReturn') && o.sampleReturn) {
+    const back = o.sampleReturn
+    const view: Record<string, unknown> = { express_no: back.express_no, status: back.status, name: '顺丰速运', created_at: back.created_at }
+    if (extra.has('track')) view.track = { info: back.status === 1 ? '已签收' : '运输中', data: back.traces.map((t) => ({ ...t })) }
+    out.userSampleReturn = rel(view)
+  }
   if (inc.has('group') && o.group) {
     const g = o.group
     const group: Record<string, unknown> = {

@@ -26,7 +26,7 @@ describe('promotion and earnings', () => {
     const list = async (type: string, scope: string) =>
       (await b.call('GET', `/package/mall/${type}/user/coupons`, { include: 'coupon.shop', mall_type: type, [`filter[${scope}]`]: 1 }, token)).body.data
     const cases: Array<[string, string, string[]]> = [
-      ['default', 'scopeAvailable', ['自营店满99减10', '新人无门槛5元券', '滋补专享8折']],
+      ['default', 'scopeAvailable', ['会员日全场9折', '平台通用满199减20']],
       ['default', 'scopeUsed', ['茶香小院9折券']],
       ['default', 'scopeExpired', ['鲜果坊满50减8']],
       ['offline', 'scopeAvailable', ['鲜味小馆满100减15', '茶饮8.5折']],
@@ -36,7 +36,12 @@ describe('promotion and earnings', () => {
     for (const [type, scope, names] of cases) {
       expect((await list(type, scope)).map((c: any) => c.coupon.data.name), `${type} ${scope}`).toEqual(names)
     }
-    expect((await list('default', 'scopeAvailable'))[0].coupon.data.shop.data.shop_name).toBeTruthy()
+    expect((await list('default', 'scopeUsed'))[0].coupon.data.shop.data.shop_name).toBeTruthy()
+    // a coupon claimed in the shop is listed too
+    const other = b.tokenOf('13900139000')
+    await b.call('POST', '/package/mall/common/user/coupons/801', { id: 801 }, other)
+    const held = (await b.call('GET', '/package/mall/default/user/coupons', { include: 'coupon.shop', 'filter[scopeAvailable]': 1 }, other)).body.data
+    expect(held.map((c: any) => c.coupon.data.name)).toEqual(['自营店满99减10'])
   })
 
   it('revenue carries seven days and today matches the user record', async () => {

@@ -16,6 +16,8 @@ interface PromotionState {
   divisions: Map<number, Division[]>
   revenue: Map<number, { month: number; total: number; days: number[] }>
   offline: OfflineCoupon[]
+  /** Held online coupons of the seed that the shop's coupon store does not hold. */
+  online: OfflineCoupon[]
 }
 
 const states = new WeakMap<Db, PromotionState>()
@@ -39,7 +41,7 @@ function addMembers(db: Db, parent: User, count: number, firstId: number, nameFr
 }
 
 function seed(db: Db): PromotionState {
-  const s: PromotionState = { subsidies: new Map(), promoteOrders: new Map(), divisions: new Map(), revenue: new Map(), offline: [] }
+  const s: PromotionState = { subsidies: new Map(), promoteOrders: new Map(), divisions: new Map(), revenue: new Map(), offline: [], online: [] }
   const lin = db.users.get(10001)
   const zhou = db.users.get(10002)
   if (lin) {
@@ -81,16 +83,16 @@ function seed(db: Db): PromotionState {
       id: 7001 + i, user_id: lin.id, shop_id: 501 + Number(shopOffset), name: String(name), discount_type: Number(type),
       discount_value: String(value), description: String(desc), value: String(value), used: Number(used), expire_at: daysAgo(-Number(days), 23, 59),
     }))
-    // online coupons held: usable, used and expired
-    const held = db.catalog.userCoupons
-    const add = (coupon_id: number, shop_id: number, used: number, days: number, id: number) => {
-      if (!held.some((h) => h.id === id)) held.push({ id, user_id: lin.id, coupon_id, shop_id, used, expire_at: daysAgo(-days, 23, 59), created_at: daysAgo(5) })
-    }
-    add(801, 501, 0, 20, 9001)
-    add(803, 0, 0, 12, 9002)
-    add(805, 0, 0, 8, 9003)
-    add(802, 503, 1, 4, 9004)
-    add(804, 502, 0, -2, 9005)
+    // online coupons of the demo user besides what it claims in the shop: usable, used and expired
+    s.online = [
+      [0, '会员日全场9折', 2, '0.1', '会员日全场商品可用', 0, 18],
+      [0, '平台通用满199减20', 1, '20.00', '满199元可用', 0, 9],
+      [3, '鲜果坊满50减8', 1, '8.00', '满50元可用', 0, -2],
+      [2, '茶香小院9折券', 2, '0.10', '全店茶叶通用', 1, 4],
+    ].map(([shopOffset, name, type, value, desc, used, days], i) => ({
+      id: 7101 + i, user_id: lin.id, shop_id: Number(shopOffset) ? 500 + Number(shopOffset) : 0, name: String(name), discount_type: Number(type),
+      discount_value: String(value), description: String(desc), value: String(value), used: Number(used), expire_at: daysAgo(-Number(days), 23, 59),
+    }))
   }
   return s
 }
@@ -223,16 +225,18 @@ export function registerPromotion(r: Router, db: Db) {
     const cat = db.catalog
     const shopName = (id: number) => cat.shop(id)?.shop_name ?? ''
     const withShop = new Set(String(f.include ?? '').split(',')).has('coupon.shop')
-    let rows: unknown[]
-    if (String(req.params.type) === 'offline') {
-      rows = s.offline
+    const own = (list: OfflineCoupon[]) =>
+      list
         .filter((c) => c.user_id === req.user!.id && (!wanted || state(c.used, c.expire_at) === wanted))
         .map((c) => ({
           id: c.id, shop_id: c.shop_id, expire_at: c.expire_at, used: c.used,
           coupon: rel({ id: c.id, name: c.name, discount_type: c.discount_type, discount_value: c.discount_value, description: c.description, value: c.value, ...(withShop ? { shop: rel({ shop_name: shopName(c.shop_id) }) } : {}) }),
         }))
-    } else {
-      rows = cat.userCouponsOf(req.user!.id)
+    let rows: unknown[]
+    if (String(req.params.type) === 'offline') rows = own(s.offline)
+    else {
+      // what the user claimed in the shop, then the seeded ones
+      const claimed = cat.userCouponsOf(req.user!.id)
         .filter((h) => !wanted || state(h.used, h.expire_at) === wanted)
         .map((h) => {
           const c = cat.coupon(h.coupon_id)
@@ -242,6 +246,7 @@ export function registerPromotion(r: Router, db: Db) {
             coupon: rel({ ...coupon, value: coupon.discount_value, ...(withShop ? { shop: rel({ shop_name: shopName(coupon.shop_id ?? h.shop_id) }) } : {}) }),
           }
         })
+      rows = [...claimed, ...own(s.online)]
     }
     const { rows: pageRows, meta } = paginate(rows, f)
     send(res, pageRows, meta)

@@ -57,6 +57,18 @@ describe('balance payment', () => {
     expect([user.wallet.money, user.wallet.shopping_money]).toEqual(['5.00', '0.00'])
   })
 
+  it('point orders spend exchange vouchers, not money', async () => {
+    const { user, token } = payer('10.00')
+    user.wallet.point = '500.00'
+    const o = order(user.id, 418, 'point')
+    const r = await b.call('POST', '/package/pay/union', { order_no: [o.no], platform: 'wallet', scene: 'balance', payment_password: '135790' }, token)
+    expect(r.status).toBe(200)
+    expect([user.wallet.money, user.wallet.point]).toEqual(['10.00', '82.00'])
+    const short = order(user.id, 418, 'point')
+    expect((await b.call('POST', '/package/pay/union', { order_no: [short.no], platform: 'wallet', scene: 'balance', payment_password: '135790' }, token)).status).toBe(422)
+    expect(short.status).toBe('created')
+  })
+
   it("another user's order number is unknown", async () => {
     const owner = payer()
     const other = payer()

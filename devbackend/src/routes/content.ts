@@ -2,6 +2,7 @@
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, send } from '../protocol.js'
+import { INTRO_VIDEO, seedFeed, seedMoreNews } from '../catalog/home.js'
 
 export interface Article {
   id: number
@@ -10,6 +11,7 @@ export interface Article {
   introduce?: string
   img?: string
   ext?: string[]
+  video?: string
   created_at: string
 }
 
@@ -61,7 +63,8 @@ const NEWS: Article[] = [
   },
 ]
 
-const HOME_LIST: Article[] = NEWS.map((n) => ({ ...n, ext: n.img ? [n.img] : [] }))
+const HOME_LIST: Article[] = [...NEWS.map((n) => ({ ...n, ext: n.img ? [n.img] : [] })), ...seedFeed()]
+NEWS.push(...seedMoreNews())
 
 const KINDS: Record<string, Article[]> = { announcement: ANNOUNCEMENTS, help: HELP, news: NEWS, home_list: HOME_LIST }
 
@@ -78,8 +81,14 @@ const FIXED: Record<string, Article> = {
     id: 605, title: '充值协议', created_at: '2026-05-01 10:00:00',
     content: '<h3>余额充值协议</h3><p>一、充值的余额仅可用于本平台内的商品购买与服务支付，不可提现至非本人账户。</p><p>二、单笔充值金额最高 10000 元，到账以支付完成为准。</p><p>三、如遇充值未到账，请联系客服并提供订单号。</p>',
   },
-  intro: { id: 603, title: '平台介绍', created_at: '2026-05-01 10:00:00', content: '<p>Veltora 是一个会员制购物商城，提供精选商品与会员权益。</p>' },
-  intro_en: { id: 604, title: 'About us', created_at: '2026-05-01 10:00:00', content: '<p>Veltora is a members\' shopping mall with selected goods and member benefits.</p>' },
+  intro: {
+    id: 603, title: '平台介绍', created_at: '2026-05-01 10:00:00', video: INTRO_VIDEO,
+    content: '<p>Veltora 是一个会员制购物商城，提供精选商品与会员权益。</p><img src="/uploads/home/b3.png"><p>产地直发、会员专享、本地生活，一站购齐。</p><script>window.__introRan=1</script>',
+  },
+  intro_en: {
+    id: 604, title: 'About us', created_at: '2026-05-01 10:00:00', video: INTRO_VIDEO,
+    content: '<p>Veltora is a members\' shopping mall with selected goods and member benefits.</p><img src="/uploads/home/b1_en.png">',
+  },
 }
 
 const FEEDBACK_TYPES = ['功能建议', '页面问题', '商品问题', '其他']

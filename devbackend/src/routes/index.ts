@@ -16,6 +16,7 @@ import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
+import { registerHome } from './home.js'
 import { registerWallet } from './wallet.js'
 import { registerPromotion } from './promotion.js'
 
@@ -39,6 +40,7 @@ export function registerRoutes(r: Router, db: Db) {
   registerAreas(r, db)
   registerShops(r, db)
   registerOrderRoutes(r, db)
+  registerHome(r, db)
   registerWallet(r, db)
   registerPromotion(r, db)
 }

@@ -95,6 +95,30 @@ test.describe('income centre', () => {
     expect([w.xfs_income, w.money]).toEqual(['30.00', '20.00'])
   })
 
+  test('until the withdrawal switches load the ways stay closed; a retry after a failed load opens them', async ({ page }) => {
+    const user = await newUser()
+    await fundWallet(user, { pay_password: '112233', credit: { xfs_income: '10.00' } })
+    let fail = true
+    await page.route(/\/api\/configs\/withdraw\?/, async (route) => {
+      if (fail) return route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ status_code: 500, message: '服务暂不可用' }) })
+      return route.continue()
+    })
+    await loginAs(page, user)
+    await openRoute(page, 'pagesA/userChild/wallet/income')
+    await page.locator('.income__convert').click()
+    await onPage(page, CASH)
+    await expect(page.locator('.withdraw__closed')).toHaveText('提现已关闭,请联系客服')
+    await page.locator('.withdraw__input input').fill('5')
+    await page.locator('.withdraw__submit').click()
+    await expect(toast(page)).toHaveText('提现已关闭,请联系客服')
+    fail = false
+    await page.locator('.withdraw__retry').click()
+    await expect(page.locator('.withdraw__choice')).toHaveText(['余额'])
+    await page.locator('.withdraw__submit').click()
+    await typePayPassword(page, '112233')
+    await expect(toast(page)).toHaveText('提现成功!')
+  })
+
   test('the demo user: the period select restarts the list', async ({ page }) => {
     await loginAs(page, { phone: '13800138000' })
     await openRoute(page, 'pagesA/userChild/wallet/income')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { touchPath } from './touch'
-import { test, expect, loginAs, newUser, onPage, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal, payPad } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal, payPad } from './fixtures'
 
 const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
 
@@ -358,5 +358,24 @@ test.describe('card picker', () => {
     await page.locator('.bank-list__card', { hasText: '招商银行' }).click()
     await page.waitForTimeout(500)
     await onPage(page, 'pagesA/userChild/bank/list/list')
+  })
+})
+
+test.describe('pages no control opens', () => {
+  test('the ledger chosen by query: its title, the consume figure (any type but gold), credits red with "+" and expenses grey', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openRoute(page, 'pagesB/walletjj/walletjj', 'type=consume&title=' + encodeURIComponent('消费券'))
+    await expect(page.locator('.ledger__header-label')).toHaveText('消费券')
+    await expect(page.locator('.ledger__heading')).toHaveText('消费券明细')
+    await expect(page.locator('.ledger__header-value')).toHaveText('230.00')
+    await expect(page.locator('.ledger__value').first()).toHaveText('+89.9')
+    await expect(page.locator('.ledger__value--in').first()).toBeVisible()
+    await openRoute(page, 'pagesA/userChild/wallet/incomeList/incomeList')
+    await expect(page.locator('.ledger__value--out').first()).toHaveText(/^-\d/)
+  })
+
+  test('the recharge agreement shows its text', async ({ page }) => {
+    await openRoute(page, 'pagesA/userChild/wallet/pageDetails/pageDetails', 'type=recharge_agreement')
+    await expect(page.locator('.page-details')).toContainText('单笔充值金额最高 10000 元')
   })
 })

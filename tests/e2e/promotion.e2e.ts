@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, newUser, onPage, openMine, openRoute, openService, fundWallet, toast, toBottom, payPad, typePayPassword } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openMine, openRoute, openService, fundWallet, toast, toBottom, payPad, typePayPassword, callApi } from './fixtures'
 
 const YYZX = 'pagesA/userChild/yyzx/yyzx'
 const CASH = 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal'
 
 async function walletOf(token: string) {
-  const { ORIGIN } = await import('./fixtures')
-  const r = await fetch(`${ORIGIN()}/api/package/wallet?app_id=app_shop_2`, { headers: { Authorization: `Bearer ${token}` } })
-  return (await r.json()).data
+  return (await callApi('/package/wallet', undefined, token)).data
 }
 
 function fig(page: Page, cls: string) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { touchPath } from './touch'
-import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal, payPad } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal, payPad, callApi } from './fixtures'
 
 const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
 
@@ -165,9 +165,7 @@ test.describe('bank cards', () => {
 })
 
 async function walletOf(token: string) {
-  const { ORIGIN } = await import('./fixtures')
-  const r = await fetch(`${ORIGIN()}/api/package/wallet?app_id=app_shop_2`, { headers: { Authorization: `Bearer ${token}` } })
-  return (await r.json()).data
+  return (await callApi('/package/wallet', undefined, token)).data
 }
 
 test.describe('recharge', () => {

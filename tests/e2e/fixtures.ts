@@ -230,3 +230,8 @@ export async function overrideConfigs(page: Page, over: Record<string, unknown>)
 export async function openService(page: Page, label: string) {
   await page.locator('.mine-services__item', { hasText: label }).first().click()
 }
+
+/** The 6-digit field of the payment control's pay-password pad. */
+export function payPad(page: Page) {
+  return page.locator('.pay .pay-pad__input input')
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { touchPath } from './touch'
-import { test, expect, loginAs, newUser, onPage, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal, payPad, callApi } from './fixtures'
 
 const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
 
@@ -165,9 +165,7 @@ test.describe('bank cards', () => {
 })
 
 async function walletOf(token: string) {
-  const { ORIGIN } = await import('./fixtures')
-  const r = await fetch(`${ORIGIN()}/api/package/wallet?app_id=app_shop_2`, { headers: { Authorization: `Bearer ${token}` } })
-  return (await r.json()).data
+  return (await callApi('/package/wallet', undefined, token)).data
 }
 
 test.describe('recharge', () => {
@@ -253,7 +251,7 @@ test.describe('transfer', () => {
     await expect(page.locator('.transfer__amount-input input')).toHaveValue('100.00')
     await page.locator('.transfer__amount-input input').fill('30')
     await page.locator('.transfer__submit').click()
-    const pad = page.locator('.pay-pwd__input input')
+    const pad = payPad(page)
     await expect(pad).toBeVisible()
     await pad.fill('000000')
     await expect(toast(page)).toHaveText('支付密码错误')
@@ -317,7 +315,7 @@ test.describe('withdrawal', () => {
     await page.locator('.withdraw__input input').fill('40.004')
     await page.locator('.withdraw__submit').click()
     await expect(page.locator('.withdraw__input input')).toHaveValue('40')
-    const pad = page.locator('.pay-pwd__input input')
+    const pad = payPad(page)
     await pad.fill('111111')
     await expect(toast(page)).toHaveText('支付密码错误')
     await expect(pad).toHaveValue('')
@@ -331,5 +329,51 @@ test.describe('withdrawal', () => {
     await page.goBack()
     await page.goBack()
     await expect(page.locator('.wallet-home__money')).toHaveText('60.00')
+  })
+})
+
+test.describe('card picker', () => {
+  test('the withdrawal page picks another card from the list in select mode; the list opened from Mine does not pick', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openWallet(page)
+    await page.locator('.wallet-home__action--cash').click()
+    await onPage(page, 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal')
+    await expect(page.locator('.withdraw__card .bank-card__number')).toHaveText('**** **** **** 5678')
+    await page.locator('.withdraw__card-face').click()
+    await onPage(page, 'pagesA/userChild/bank/list/list')
+    await expect(page.locator('.uni-page-head__title')).toHaveText('选择银行卡')
+    await page.locator('.bank-list__card', { hasText: '招商银行' }).click()
+    await onPage(page, 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal')
+    await expect(page.locator('.withdraw__card .bank-card__bank')).toHaveText('招商银行')
+    await expect(page.locator('.withdraw__card .bank-card__number')).toHaveText('**** **** **** 9876')
+
+    await page.goBack()
+    await onPage(page, WALLET)
+    await page.goBack()
+    await openService(page, '银行卡')
+    await onPage(page, 'pagesA/userChild/bank/list/list')
+    await expect(page.locator('.uni-page-head__title')).toHaveText('我的银行卡')
+    await page.locator('.bank-list__card', { hasText: '招商银行' }).click()
+    await page.waitForTimeout(500)
+    await onPage(page, 'pagesA/userChild/bank/list/list')
+  })
+})
+
+test.describe('pages no control opens', () => {
+  test('the ledger chosen by query: its title, the consume figure (any type but gold), credits red with "+" and expenses grey', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openRoute(page, 'pagesB/walletjj/walletjj', 'type=consume&title=' + encodeURIComponent('消费券'))
+    await expect(page.locator('.ledger__header-label')).toHaveText('消费券')
+    await expect(page.locator('.ledger__heading')).toHaveText('消费券明细')
+    await expect(page.locator('.ledger__header-value')).toHaveText('230.00')
+    await expect(page.locator('.ledger__value').first()).toHaveText('+89.9')
+    await expect(page.locator('.ledger__value--in').first()).toBeVisible()
+    await openRoute(page, 'pagesA/userChild/wallet/incomeList/incomeList')
+    await expect(page.locator('.ledger__value--out').first()).toHaveText(/^-\d/)
+  })
+
+  test('the recharge agreement shows its text', async ({ page }) => {
+    await openRoute(page, 'pagesA/userChild/wallet/pageDetails/pageDetails', 'type=recharge_agreement')
+    await expect(page.locator('.page-details')).toContainText('单笔充值金额最高 10000 元')
   })
 })

@@ -25,6 +25,7 @@ import { registerCustomServices } from '../cs/index.js'
 import { registerIm } from './im.js'
 import { registerZones } from './zones.js'
 import { registerHome } from './home.js'
+import { registerPromotion } from './promotion.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -56,4 +57,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerCustomServices(r, db)
   registerIm(r, db)
   registerHome(r, db)
+  registerPromotion(r, db)
 }

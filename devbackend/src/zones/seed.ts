@@ -1,9 +1,12 @@
-// What the product zones add to the catalog: the supply-chain shop and its goods, rush-group goods,
+// What the product zones add to the catalog: the supply-chain goods, rush-group goods,
 // more voucher goods, running flash sales of the common mall, and the rush-group banner.
-import type { Catalog, ProductRec, PromotionRec, SellerRec } from '../catalog/index.js'
+import type { Catalog, ProductRec, PromotionRec } from '../catalog/index.js'
 import { money, stamp } from '../catalog/index.js'
 
-/** The supply-chain shop; the app names it by its build setting, 74 by default. */
+/**
+ * The supply-chain warehouse; the app names it by its build setting, 74 by default. It is no storefront,
+ * so it stays out of the seller list.
+ */
 export const SUPPLY_SHOP_ID = Number(process.env.SUPPLY_SHOP_ID || 74)
 
 export interface Slider { id: number; path: string; description: string; click_event_type: string; click_event_value: string }
@@ -63,14 +66,6 @@ export function seedZones(cat: Catalog, now = new Date()): void {
   if (seeded.has(cat)) return
   seeded.add(cat)
   const template = cat.products.find((p) => p.type === 'common')!
-  if (!cat.shop(SUPPLY_SHOP_ID)) {
-    const base = cat.sellers[0]
-    const shop: SellerRec = {
-      ...base, id: SUPPLY_SHOP_ID, shop_name: '维朵拉供应链旗舰店', logo: '/uploads/shops/s2.png', photos: [img(1), img(2)],
-      user_id: 20074, is_qcwd: 0, base_followers: 860, ext: { label: ['源头直采', '品质保障'], discount_rate: '10', company: '维朵拉供应链管理有限公司' },
-    }
-    cat.sellers.push(shop)
-  }
   PLANS.forEach((plan, i) => {
     if (cat.product(plan.id)) return
     const cover = img(i + 3)

@@ -1,5 +1,6 @@
 // The catalog's endpoints: products of every mall, categories, offers, coupons to claim and product reviews.
-import type { Request, Router } from 'express'
+import type { Express, Request, Router } from 'express'
+import QRCode from 'qrcode'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, send, sendPage } from '../protocol.js'
 import { num, PRODUCT_OBJECT, type Catalog, type CategoryRec, type ProductRec } from '../catalog/index.js'
@@ -202,10 +203,28 @@ export function registerCatalog(r: Router, db: Db) {
       sendPage(res, reviewRows(req.fields), req.fields, (c) => cat.reviewView(c, inc))
     })
   }
+  // A user's invitation QR picture, as the product poster draws it.
+  r.get('/package/user/invitation_img', async (req, res) => {
+    const user = db.users.get(Number(req.query.user_id))
+    if (!user || user.closed) return fail(res, 404, '用户不存在')
+    const link = `${origin(req)}/h5/register.html?invite_code=from_code_${encodeURIComponent(user.code)}`
+    const png = await QRCode.toBuffer(link, { type: 'png', width: 240, margin: 1 })
+    res.status(200).type('image/png').set('Cache-Control', 'no-store').send(png)
+  })
+
   r.get('/package/comments/counts', (req, res) => {
     const f = req.fields
     if (given(f.object) && f.object !== PRODUCT_OBJECT) return send(res, { all: 0, haveImage: 0 })
     const rows = cat.reviewsOf(Number(f.id))
     send(res, { all: rows.length, haveImage: rows.filter((r) => r.images.length > 0).length })
+  })
+}
+
+/** A shop's logo by address, as the product page's shop block shows it. */
+export function registerShopLogos(app: Express, db: Db) {
+  app.get('/seller/:id/logo', (req, res) => {
+    const s = db.catalog.shop(req.params.id)
+    if (!s) return res.status(404).end()
+    res.redirect(302, s.logo)
   })
 }

@@ -109,7 +109,7 @@ export function seedConfigs(): Record<string, any> {
     is_open_wechat_pay: 1,
     is_open_dinpay_alipay: 0,
     is_open_yunpay_fast: 1,
-    is_open_yunpay_jh_qr: 0,
+    is_open_yunpay_jh_qr: 1,
     money_transfer_open: 1,
     is_show_turnover: 1,
     show_descendant_depth: 2,

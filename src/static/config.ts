@@ -20,5 +20,7 @@ export const SERVICE_WS: string = import.meta.env.VITE_SERVICE_WS || SERVICE_ORI
 /** The shop whose goods the supply-chain zone lists. */
 export const SUPPLY_SHOP_ID: number = Number(import.meta.env.VITE_SUPPLY_SHOP_ID || 74)
 
+/** Origins of payment cashier pages that the app may show in a frame besides the backend's own (comma-separated). */
+export const CASHIER_ORIGINS: string[] = String(import.meta.env.VITE_CASHIER_ORIGINS || '').split(',').map((s) => trimSlash(s.trim())).filter(Boolean)
 /** Every origin the app may contact. */
 export const ALLOWED_ORIGINS: string[] = [BASEURL, new URL(CHAT_WS).origin, new URL(SERVICE_ORIGIN).origin, new URL(SERVICE_WS).origin]

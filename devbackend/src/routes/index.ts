@@ -17,6 +17,7 @@ import { registerZones } from './zones.js'
 import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
+import { registerOrderRoutes } from '../orders/index.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -40,4 +41,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerCatalog(r, db)
   registerAreas(r, db)
   registerShops(r, db)
+  registerOrderRoutes(r, db)
 }

@@ -20,7 +20,7 @@ describe('zones on the backend', () => {
     const own = await b.call('GET', '/package/sliders/list', { position_code: 'qiang_top' })
     expect(own.body.data.qiang_top[0].path).toMatch(/qiang_top\.png$/)
     const other = await b.call('GET', '/package/sliders/list', { position_code: 'index_top' })
-    expect(other.status).toBe(404)
+    expect(other.body?.data?.qiang_top).toBeUndefined()
   })
 
   it('serves the packs with their items, agreements on request, and content only with show_content', async () => {

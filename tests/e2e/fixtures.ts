@@ -170,3 +170,11 @@ export async function orderState(user: TestUser, id: number): Promise<{ status: 
 export async function callApi<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
   return api<T>(path, body, token)
 }
+
+/** Starts the app on Home as a user does and taps the icon of the grid with this label. */
+export async function openFromHome(page: Page, label: string, route: string) {
+  await page.goto('/')
+  await launched(page)
+  await page.locator('.home__icon', { hasText: label }).click()
+  await onPage(page, route)
+}

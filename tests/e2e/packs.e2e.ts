@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, onPage, loginAs, payingUser, toast, orderState } from './fixtures'
+import { test, expect, openRoute, onPage, loginAs, payingUser, toast, orderState, openFromHome } from './fixtures'
 import { signOnSignPage } from './signing'
 
 const HYZQ = 'pagesA/areaMall/hyzq'
 
 async function openPackFromPicks(page: Page, index: number) {
-  await openRoute(page, 'pagesA/areaMall/ptyx')
+  await openFromHome(page, '平台优选', 'pagesA/areaMall/ptyx')
   await page.locator('.ptyx__pack').nth(index).click()
   await onPage(page, HYZQ)
 }
@@ -66,8 +66,9 @@ test.describe('service packs', () => {
     expect(sent).toEqual([])
   })
 
-  test('a tab switch starts the choice from the first product again', async ({ page }) => {
-    await openRoute(page, HYZQ)
+  test('Home\'s service-pack icon opens the first pack; a tab switch starts the choice from the first product again', async ({ page }) => {
+    await openFromHome(page, '服务套餐', HYZQ)
+    await expect(page.locator('.pack__tab--on')).toHaveText('健康管理礼包')
     await page.locator('.pack__choice').nth(1).click()
     await page.locator('.pack__tab', { hasText: '家庭滋补礼包' }).click()
     await expect(page.locator('.pack__choice--on')).toHaveCount(1)
@@ -124,8 +125,11 @@ test.describe('group buying', () => {
 })
 
 test.describe('hot picks', () => {
-  test('the detail plays its video, shows its copies safely and opens the product and the share page', async ({ page }) => {
-    await openRoute(page, 'pagesA/baoDetails/baoDetails', 'id=1')
+  test('the list opens a pick whose detail plays its video, shows its copies safely and opens the product and the share page', async ({ page }) => {
+    await openRoute(page, 'pagesA/baoProducts/baoProducts')
+    await expect(page.locator('.bao-card')).toHaveCount(3)
+    await page.locator('.bao-card').first().click()
+    await onPage(page, 'pagesA/baoDetails/baoDetails')
     const main = page.locator('#bao-main-video video')
     await expect(main).toHaveAttribute('src', /^blob:/)
     await expect.poll(() => main.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)

@@ -18,6 +18,7 @@ import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
+import { registerHome } from './home.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -42,4 +43,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerAreas(r, db)
   registerShops(r, db)
   registerOrderRoutes(r, db)
+  registerHome(r, db)
 }

@@ -16,6 +16,12 @@ describe('zones on the backend', () => {
     expect(withOffer.body.data.every((p: any) => typeof p.max_outs?.title === 'string')).toBe(true)
   })
 
+  it('gives voucher goods their price in vouchers', async () => {
+    const r = await b.call('GET', '/package/mall/point/products', { type: 'point' })
+    expect(r.body.data.length).toBeGreaterThan(0)
+    expect(r.body.data.every((p: any) => p.need_discount_coupon === p.score && Number(p.score) > 0)).toBe(true)
+  })
+
   it('answers its own banner positions and leaves others alone', async () => {
     const own = await b.call('GET', '/package/sliders/list', { position_code: 'qiang_top' })
     expect(own.body.data.qiang_top[0].path).toMatch(/qiang_top\.png$/)

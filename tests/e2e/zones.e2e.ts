@@ -68,6 +68,11 @@ test.describe('zone lists', () => {
     await expect(goodTitles(page)).toHaveCount(6)
   })
 
+  test('the voucher card shows the price in vouchers', async ({ page }) => {
+    await openRoute(page, 'pagesA/areaMall/dhzq')
+    await expect(page.locator('.zone-card', { hasText: '海南贵妃芒' }).locator('.zone-card__price')).toHaveText('590.00兑换券')
+  })
+
   test('the full-reduction card carries its offer', async ({ page }) => {
     await openRoute(page, 'pagesA/areaMall/mjyh')
     await expect(page.locator('.zone-card__mark').first()).toBeVisible()

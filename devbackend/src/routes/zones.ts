@@ -122,16 +122,19 @@ export function registerZones(r: Router, db: Db) {
     send(res, [{ id: order.id, no: order.no, total: order.pay_total, type: order.type }])
   })
 
+  // The full-reduction extra, and the voucher price that rows of the voucher mall carry.
   r.get('/package/mall/:type/products', (req, res, next) => {
-    if (!extras(req.fields).has('maxOut')) return next()
     const f = req.fields
+    const maxOut = extras(f).has('maxOut')
+    const point = req.params.type === 'point'
+    if (!maxOut && !point) return next()
     const rows = queryProducts(cat, req.params.type, f)
     const inc = includes(f)
     const o = origin(req)
     const { rows: page, meta } = paginate(rows, f)
     send(res, page.map((p) => {
-      const m = maxOutOf(cat, p)
-      return { ...cat.listView(p, inc, o), ...(m ? { max_outs: m } : {}) }
+      const m = maxOut ? maxOutOf(cat, p) : null
+      return { ...cat.listView(p, inc, o), ...(m ? { max_outs: m } : {}), ...(p.type === 'point' ? { need_discount_coupon: p.score } : {}) }
     }), meta)
   })
 

@@ -235,3 +235,11 @@ export async function openService(page: Page, label: string) {
 export function payPad(page: Page) {
   return page.locator('.pay .pay-pad__input input')
 }
+
+/** Starts the app on Home as a user does and taps the icon of the grid with this label. */
+export async function openFromHome(page: Page, label: string, route: string) {
+  await page.goto('/')
+  await launched(page)
+  await page.locator('.home__icon', { hasText: label }).click()
+  await onPage(page, route)
+}

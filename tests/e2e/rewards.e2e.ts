@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, loginAs, newUser, toast, modal, ORIGIN, launched, onPage } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, modal, ORIGIN, launched, onPage, openFromHome } from './fixtures'
 import { seedQuestions } from '../../devbackend/src/rewards/state'
 
 const LOTTERY = 'pagesB/lottery/jiugongge/jiugongge'
@@ -28,7 +28,11 @@ test.describe('lottery', () => {
     test.setTimeout(60_000)
     const user = await newUser()
     await loginAs(page, user)
-    await openRoute(page, LOTTERY)
+    // Home's floating lottery button
+    await page.goto('/')
+    await launched(page)
+    await page.locator('.home__lottery').click()
+    await onPage(page, LOTTERY)
     await expect(page.locator('.lottery__cell-title')).toHaveCount(8)
     await expect(page.locator('.lottery__prize')).toHaveCount(6)
     await expect(page.locator('.lottery__winner')).toHaveCount(6)
@@ -129,7 +133,7 @@ test.describe('quiz check-in', () => {
   test('a wrong answer brings a new question; a right one checks in with the credited points', async ({ page }) => {
     const user = await newUser()
     await loginAs(page, user)
-    await openRoute(page, QUIZ)
+    await openFromHome(page, '答题签到', QUIZ)
     await expect(optionsOf(page).first()).toBeVisible()
     let q = await shown(page)
     await expect(optionsOf(page).first()).toHaveText('A. ' + q.options[0])
@@ -169,17 +173,19 @@ test.describe('quiz check-in', () => {
 })
 
 test.describe('video check-in', () => {
-  test('plays the configured video muted, with its close icon going back', async ({ page }) => {
+  test('Home\'s sign-in icon plays the configured video muted; its close icon goes back', async ({ page }) => {
     const user = await newUser()
     await loginAs(page, user)
-    await openAfterLaunch(page, 'pages/user/user')
-    await page.evaluate(() => (location.hash = '#/pagesA/videoSign/videoSign'))
+    // Home's sign-in icon
+    await page.goto('/')
+    await launched(page)
+    await page.locator('.home__sign').click()
     await onPage(page, 'pagesA/videoSign/videoSign')
     await expect(page.locator('.video-sign__player video')).toHaveAttribute("src", /\/uploads\/+files\/checkin\.mp4$/)
     // the file is served and the player starts on its own, without sound
     await expect.poll(() => page.locator('.video-sign__player video').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
     expect(await page.locator('.video-sign__player video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true)
     await page.locator('.video-sign__close').click()
-    await onPage(page, 'pages/user/user')
+    await onPage(page, 'pages/index/index')
   })
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, onPage, stored, toBottom, ORIGIN } from './fixtures'
+import { test, expect, openRoute, onPage, stored, ORIGIN, openFromHome } from './fixtures'
 
 async function products(mall: string, query: Record<string, string | number>) {
   const qs = new URLSearchParams({ app_id: 'app_shop_2', page: '1', per_page: '10', type: mall, ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
@@ -16,10 +16,10 @@ const goodTitles = (page: Page) => page.locator('.good-card__title')
 const zoneTitles = (page: Page) => page.locator('.zone-card__title')
 
 test.describe('zone lists', () => {
-  const cases: Array<{ route: string; mall: string; query: () => Promise<Record<string, string | number>>; cards: (p: Page) => ReturnType<typeof goodTitles> }> = [
-    { route: 'pagesA/areaMall/gyl', mall: 'common', query: async () => ({ 'filter[shop_id]': 74 }), cards: goodTitles },
-    { route: 'pagesA/areaMall/dhzq', mall: 'point', query: async () => ({ 'filter[category_id]': await firstCategory('point') }), cards: zoneTitles },
-    { route: 'pagesA/areaMall/bktj', mall: 'common', query: async () => ({ 'filter[is_new]': 1, 'filter[category_id]': await firstCategory('common') }), cards: goodTitles },
+  const cases: Array<{ route: string; icon?: string; mall: string; query: () => Promise<Record<string, string | number>>; cards: (p: Page) => ReturnType<typeof goodTitles> }> = [
+    { route: 'pagesA/areaMall/gyl', icon: '供应链', mall: 'common', query: async () => ({ 'filter[shop_id]': 74 }), cards: goodTitles },
+    { route: 'pagesA/areaMall/dhzq', icon: '兑换专区', mall: 'point', query: async () => ({ 'filter[category_id]': await firstCategory('point') }), cards: zoneTitles },
+    { route: 'pagesA/areaMall/bktj', icon: '爆款推荐', mall: 'common', query: async () => ({ 'filter[is_new]': 1, 'filter[category_id]': await firstCategory('common') }), cards: goodTitles },
     { route: 'pagesA/areaMall/xpsf', mall: 'all', query: async () => ({ 'filter[is_new]': 1 }), cards: zoneTitles },
     { route: 'pagesA/areaMall/mjyh', mall: 'common', query: async () => ({ 'filter[scopeMaxOut]': 1, 'filter[category_id]': await firstCategory('common') }), cards: zoneTitles },
     { route: 'pagesA/areaMall/fxfl', mall: 'common', query: async () => ({ 'filter[flag1]': 1 }), cards: goodTitles },
@@ -28,13 +28,15 @@ test.describe('zone lists', () => {
     test(`${c.route} lists its own products`, async ({ page }) => {
       const want = (await products(c.mall, await c.query())).map((p) => p.title)
       expect(want.length).toBeGreaterThan(0)
-      await openRoute(page, c.route)
+      // zones without an icon are reached by their route, as nothing in the app opens them
+      if (c.icon) await openFromHome(page, c.icon, c.route)
+      else await openRoute(page, c.route)
       await expect(c.cards(page)).toHaveText(want)
     })
   }
 
   test('a search is remembered, filters the zone, and the current tab restarts the list', async ({ page }) => {
-    await openRoute(page, 'pagesA/areaMall/gyl')
+    await openFromHome(page, '供应链', 'pagesA/areaMall/gyl')
     await expect(goodTitles(page)).toHaveCount(6)
     await page.locator('.zone-frame__search').click()
     const search = page.locator('.zone-frame__search input')
@@ -66,6 +68,11 @@ test.describe('zone lists', () => {
     await expect(goodTitles(page)).toHaveCount(6)
   })
 
+  test('the voucher card shows the price in vouchers', async ({ page }) => {
+    await openRoute(page, 'pagesA/areaMall/dhzq')
+    await expect(page.locator('.zone-card', { hasText: '海南贵妃芒' }).locator('.zone-card__price')).toHaveText('590.00兑换券')
+  })
+
   test('the full-reduction card carries its offer', async ({ page }) => {
     await openRoute(page, 'pagesA/areaMall/mjyh')
     await expect(page.locator('.zone-card__mark').first()).toBeVisible()
@@ -77,7 +84,7 @@ test.describe('zone lists', () => {
 
 test.describe('flash sales', () => {
   test('lists the running sales with their figures and opens the product', async ({ page }) => {
-    await openRoute(page, 'pagesA/areaMall/xsms')
+    await openFromHome(page, '限时秒杀', 'pagesA/areaMall/xsms')
     const rice = page.locator('.zone-card', { hasText: '东北五常大米' })
     await expect(rice.locator('.zone-card__figure')).toHaveText('已抢25%')
     await expect(rice.locator('.zone-card__fill')).toHaveAttribute('style', /width: 20%/)
@@ -90,7 +97,7 @@ test.describe('flash sales', () => {
 
 test.describe('platform picks', () => {
   test('packs above the products; the packs tab alone; a pack card opens the service pack at its index', async ({ page }) => {
-    await openRoute(page, 'pagesA/areaMall/ptyx')
+    await openFromHome(page, '平台优选', 'pagesA/areaMall/ptyx')
     const packs = page.locator('.ptyx__pack')
     await expect(packs).toHaveCount(3)
     await expect(packs.nth(0).locator('.ptyx__pack-price')).toContainText('超值价：')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flashFigures, plainNumber, priceCut, pushHistory, rankBadge, zoneQuery, zoneRewardLabels, ZONES } from '@/pagesA/areaMall/zones'
+import { flashFigures, plainNumber, priceCut, rankBadge, zoneQuery, zoneRewardLabels, ZONES } from '@/pagesA/areaMall/zones'
 import { packName, packPriceLabel } from '@/pagesA/areaMall/packs'
 import { createPager, listState } from '@/utils/mixins/list'
 
@@ -51,19 +51,6 @@ describe('figures', () => {
   it('prints at most two decimals', () => {
     expect(plainNumber(100 / 3)).toBe('33.33')
     expect(plainNumber(0.1 + 0.2)).toBe('0.3')
-  })
-})
-
-describe('search history', () => {
-  it('puts the text first without duplicates and keeps the newest 20', () => {
-    expect(pushHistory(['a', 'b', 'c'], 'b')).toEqual(['b', 'a', 'c'])
-    expect(pushHistory(['a'], '')).toEqual(['a'])
-    expect(pushHistory('', 'x')).toEqual(['x'])
-    let h: string[] = []
-    for (let i = 1; i <= 21; i++) h = pushHistory(h, 'q' + i)
-    expect(h).toHaveLength(20)
-    expect(h[0]).toBe('q21')
-    expect(h).not.toContain('q1')
   })
 })
 

@@ -45,9 +45,9 @@ export function registerRoutes(r: Router, db: Db) {
   registerContent(r, db)
   registerAddresses(r, db)
   registerCarts(r, db)
-  registerCheckout(r, db)
-  // before registerCatalog: it adds the full-reduction extra to product lists
+  // before registerCheckout (it takes the pack orders) and registerCatalog (it adds the full-reduction extra to product lists)
   registerZones(r, db)
+  registerCheckout(r, db)
   registerCatalog(r, db)
   registerAreas(r, db)
   registerShops(r, db)

@@ -1,30 +1,140 @@
 // The product zones' part of the backend: the full-reduction extra on product lists and the zone banners.
 import type { Router } from 'express'
 import type { Db } from '../db.js'
-import { includes, paginate, send } from '../protocol.js'
+import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
 import { origin, queryProducts } from './catalog.js'
-import { ITEM_AGREEMENTS, PACKS, SLIDERS, maxOutOf, seedZones } from '../zones/seed.js'
+import { ITEM_AGREEMENTS, PACKS, SLIDERS, maxOutOf, seedGroups, seedHotPicks, seedZones, type GroupRec } from '../zones/seed.js'
+import { createOrder, money } from '../orders/store.js'
+import type { ProductRec } from '../catalog/index.js'
 import { AGREEMENTS } from './userCentre.js'
 
 function extras(fields: Record<string, any>): Set<string> {
   return new Set(String(fields.extra_include || '').split(',').map((s) => s.trim()).filter(Boolean))
 }
 
+function parseStamp(s: string): number {
+  return new Date(s.replace(/-/g, '/')).getTime()
+}
+
+/** The pairs "agreement|path" of one product's signature text, by agreement id. */
+function signedPairs(text: unknown): Map<string, string> {
+  const out = new Map<string, string>()
+  for (const pair of String(text ?? '').split(',')) {
+    const i = pair.indexOf('|')
+    if (i > 0 && pair.slice(i + 1).trim()) out.set(pair.slice(0, i).trim(), pair.slice(i + 1).trim())
+  }
+  return out
+}
+
 /** Registered before the catalog: it answers only what the catalog leaves to the zones. */
 export function registerZones(r: Router, db: Db) {
   const cat = db.catalog
   seedZones(cat)
+  const groups = seedGroups()
+  const picks = seedHotPicks()
 
-  r.get('/package/mall/:type/products', (req, res, next) => {
-    if (!extras(req.fields).has('maxOut')) return next()
+  // ---- group buys ----
+  const groupView = (g: GroupRec, withFollowers: boolean, o: string) => ({
+    id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count,
+    current_count: g.followers.length, expired_at: g.expired_at,
+    ...(withFollowers ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ ...f.user, avatar: f.user.avatar ? o + f.user.avatar : '' }) }))) } : {}),
+  })
+  const running = (g: GroupRec) => g.status === 0 && parseStamp(g.expired_at) > Date.now()
+
+  r.get('/package/mall/:type/products/group/:groupNo', (req, res) => {
+    const g = groups.find((x) => x.group_no === String(req.params.groupNo))
+    if (!g) return fail(res, 404, '拼单不存在')
+    send(res, groupView(g, includes(req.fields).has('followers.user') || includes(req.fields).has('followers'), origin(req)))
+  })
+
+  r.get('/package/mall/:type/products/:id/grouping', (req, res) => {
+    const inc = includes(req.fields)
+    const rows = groups.filter((g) => g.product_id === Number(req.params.id) && running(g))
+    send(res, rows.map((g) => groupView(g, inc.has('followers.user') || inc.has('followers'), origin(req))))
+  })
+
+  // ---- hot picks ----
+  const pickView = (h: (typeof picks)[number], inc: Set<string>, o: string) => {
+    const p = cat.product(h.product_id)
+    const out: Record<string, unknown> = { id: h.id, video_title: h.video_title, covers: h.covers, videos: h.videos, is_recommend: h.is_recommend }
+    if (inc.has('product') || inc.has('product.isliked')) {
+      out.product = rel(p ? { ...cat.listView(p, new Set(), o), reward_score: money(Number(p.price) * 0.05), ...(inc.has('product.isliked') ? { isliked: false } : {}) } : null)
+    }
+    if (inc.has('copys')) out.copys = rel(h.copys)
+    if (inc.has('group')) out.group = rel(null)
+    return out
+  }
+
+  r.get('/hotdog', (req, res) => {
     const f = req.fields
+    const rec = f['filter[is_recommend]'] ?? f.filter?.is_recommend
+    const rows = picks.filter((h) => rec === undefined || rec === '' || String(h.is_recommend) === String(rec))
+    const inc = includes(f)
+    const o = origin(req)
+    sendPage(res, rows, f, (h) => pickView(h, inc, o))
+  })
+
+  r.get('/hotdog/:id', (req, res) => {
+    const h = picks.find((x) => x.id === Number(req.params.id))
+    if (!h) return fail(res, 404, '内容不存在')
+    send(res, pickView(h, includes(req.fields), origin(req)))
+  })
+
+  // ---- service-pack checkout ----
+  // Any other checkout goes on to whoever serves the carts and products.
+  r.post('/package/mall/:type/order/checkout', auth, (req, res, next) => {
+    const f = req.fields
+    if (f.package_id === undefined || f.package_id === null || f.package_id === '') return next()
+    const pack = PACKS.find((x) => String(x.id) === String(f.package_id))
+    if (!pack) return fail422(res, { package_id: ['礼包不存在'] }, '礼包不存在')
+    const ids = (Array.isArray(f.product_id) ? f.product_id : [f.product_id]).map(Number)
+    if (ids[0] !== pack.main) return fail422(res, { product_id: ['礼包商品有误'] }, '礼包商品有误')
+    const chosen = ids[1]
+    if (pack.products.length && !pack.products.includes(chosen)) return fail422(res, { product_id: ['请选择礼包服务/产品'] }, '请选择礼包服务/产品')
+    if (!pack.products.length && ids.length > 1) return fail422(res, { product_id: ['礼包商品有误'] }, '礼包商品有误')
+    const items = [pack.main, ...(pack.products.length ? [chosen] : []), ...(pack.gift !== null ? [pack.gift] : [])]
+      .map((id) => cat.product(id))
+      .filter((p): p is ProductRec => !!p)
+    const signs = f.signs && typeof f.signs === 'object' ? (f.signs as Record<string, unknown>) : {}
+    for (const p of items) {
+      const pairs = signedPairs(signs[String(p.id)])
+      for (const aid of ITEM_AGREEMENTS[p.id] ?? []) {
+        if (!pairs.has(String(aid))) return fail422(res, { signs: ['请查看并签订相关协议'] }, '请查看并签订相关协议')
+      }
+    }
+    const needAddress = items.some((p) => !p.is_virtual)
+    if (needAddress && !(Number(f.address_id) > 0)) return fail422(res, { address_id: ['请添加收货地址'] }, '请添加收货地址')
+    const main = items[0]
+    const shop = cat.shop(main.shop_id)
+    // the pack is sold at its own price: the main line carries it, the rest come with it
+    const order = createOrder(db, {
+      userId: req.user!.id,
+      type: 'common',
+      shop: shop ? { id: shop.id, shop_name: shop.shop_name } : null,
+      packageId: pack.id,
+      items: items.map((p, i) => ({
+        product_id: p.id, title: p.title, price: i === 0 ? pack.price : 0, qty: 1, is_virtual: p.is_virtual,
+        product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual },
+      })),
+      address: needAddress ? { id: Number(f.address_id), name: '', mobile: '', area: '', detail: '' } : null,
+      ext: { signs },
+    })
+    send(res, [{ id: order.id, no: order.no, total: order.pay_total, type: order.type }])
+  })
+
+  // The full-reduction extra, and the voucher price that rows of the voucher mall carry.
+  r.get('/package/mall/:type/products', (req, res, next) => {
+    const f = req.fields
+    const maxOut = extras(f).has('maxOut')
+    const point = req.params.type === 'point'
+    if (!maxOut && !point) return next()
     const rows = queryProducts(cat, req.params.type, f)
     const inc = includes(f)
     const o = origin(req)
     const { rows: page, meta } = paginate(rows, f)
     send(res, page.map((p) => {
-      const m = maxOutOf(cat, p)
-      return { ...cat.listView(p, inc, o), ...(m ? { max_outs: m } : {}) }
+      const m = maxOut ? maxOutOf(cat, p) : null
+      return { ...cat.listView(p, inc, o), ...(m ? { max_outs: m } : {}), ...(p.type === 'point' ? { need_discount_coupon: p.score } : {}) }
     }), meta)
   })
 

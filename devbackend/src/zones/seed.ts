@@ -1,9 +1,12 @@
-// What the product zones add to the catalog: the supply-chain shop and its goods, rush-group goods,
+// What the product zones add to the catalog: the supply-chain goods, rush-group goods,
 // more voucher goods, running flash sales of the common mall, and the rush-group banner.
-import type { Catalog, ProductRec, PromotionRec, SellerRec } from '../catalog/index.js'
+import type { Catalog, ProductRec, PromotionRec } from '../catalog/index.js'
 import { money, stamp } from '../catalog/index.js'
 
-/** The supply-chain shop; the app names it by its build setting, 74 by default. */
+/**
+ * The supply-chain warehouse; the app names it by its build setting, 74 by default. It is no storefront,
+ * so it stays out of the seller list.
+ */
 export const SUPPLY_SHOP_ID = Number(process.env.SUPPLY_SHOP_ID || 74)
 
 export interface Slider { id: number; path: string; description: string; click_event_type: string; click_event_value: string }
@@ -42,6 +45,7 @@ const PLANS: Plan[] = [
   { id: 2132, title: '家庭医生签约服务（一年）', type: 'common', price: 680, leaf: 621, over: { is_virtual: 1 } },
   { id: 2133, title: '营养师一对一咨询（12次）', type: 'common', price: 480, leaf: 622, over: { is_virtual: 1 } },
   { id: 2134, title: '智能体脂秤', type: 'common', price: 199, leaf: 612, over: {} },
+  { id: 2136, title: '健康讲座电子门票', type: 'common', price: 99, leaf: 621, over: { is_virtual: 1 } },
   { id: 2135, title: '高端体检套餐（男女通用）', type: 'common', price: 1580, leaf: 621, over: { is_virtual: 1 } },
   // voucher goods
   { id: 2121, title: '兑换·海南贵妃芒 3kg', type: 'point', price: 59, leaf: 113, over: { score: '590.00' } },
@@ -63,14 +67,6 @@ export function seedZones(cat: Catalog, now = new Date()): void {
   if (seeded.has(cat)) return
   seeded.add(cat)
   const template = cat.products.find((p) => p.type === 'common')!
-  if (!cat.shop(SUPPLY_SHOP_ID)) {
-    const base = cat.sellers[0]
-    const shop: SellerRec = {
-      ...base, id: SUPPLY_SHOP_ID, shop_name: '维朵拉供应链旗舰店', logo: '/uploads/shops/s2.png', photos: [img(1), img(2)],
-      user_id: 20074, is_qcwd: 0, base_followers: 860, ext: { label: ['源头直采', '品质保障'], discount_rate: '10', company: '维朵拉供应链管理有限公司' },
-    }
-    cat.sellers.push(shop)
-  }
   PLANS.forEach((plan, i) => {
     if (cat.product(plan.id)) return
     const cover = img(i + 3)
@@ -128,8 +124,8 @@ export interface PackRec {
 
 export const PACKS: PackRec[] = [
   {
-    id: 1, title: '健康管理礼包', price: '1980.00', main: 2131, products: [2132, 2133], gift: 2134,
-    content: '专属健康顾问全年陪伴\n每季度一次健康评估\n会员专享体检八五折\n赠送智能体脂秤一台',
+    id: 1, title: '健康管理礼包', price: '1980.00', main: 2131, products: [2132, 2133], gift: 2136,
+    content: '专属健康顾问全年陪伴\n每季度一次健康评估\n会员专享体检八五折\n赠送健康讲座门票一张',
   },
   { id: 2, title: '尊享体检礼包', price: '998.00', main: 2135, products: [], gift: null, content: '全国三甲合作机构任选\n报告专家一对一解读' },
   {
@@ -137,3 +133,57 @@ export const PACKS: PackRec[] = [
     content: '源头直采滋补好物\n全年享会员价复购',
   },
 ]
+
+// ---- group buys ----
+
+export interface GroupRec {
+  id: number
+  group_no: string
+  product_id: number
+  status: number
+  group_count: number
+  expired_at: string
+  followers: Array<{ is_owner: number; user: { avatar: string; name: string; phone: string } }>
+}
+
+const member = (name: string, phone: string, avatar: string, owner = 0) => ({ is_owner: owner, user: { avatar, name, phone } })
+
+export function seedGroups(now = new Date()): GroupRec[] {
+  const at = (ms: number) => stamp(new Date(now.getTime() + ms))
+  const H = 3600_000
+  return [
+    { id: 1, group_no: 'PT202600001', product_id: 2034, status: 0, group_count: 3, expired_at: at(25 * H + 61_000), followers: [member('林晓雯', '13800138000', '/uploads/shops/s1.png', 1)] },
+    { id: 2, group_no: 'PT202600002', product_id: 2034, status: 1, group_count: 2, expired_at: at(5 * H), followers: [member('周建国', '13900139000', '', 1), member('', '13612345678', '/uploads/shops/s3.png')] },
+    { id: 3, group_no: 'PT202600003', product_id: 2024, status: 3, group_count: 3, expired_at: at(-2 * H), followers: [member('陈思远', '13511112222', '/uploads/shops/s3.png', 1)] },
+    { id: 4, group_no: 'PT202600004', product_id: 2024, status: 0, group_count: 5, expired_at: at(10 * H), followers: [member('王美玲', '15800001111', '/uploads/shops/s2.png', 1), member('', '18922223333', '')] },
+  ]
+}
+
+// ---- hot picks ----
+
+export interface HotPickRec {
+  id: number
+  product_id: number
+  video_title: string
+  covers: string[]
+  videos: string[]
+  copys: Array<{ content: string; cover: string }>
+  is_recommend: number
+}
+
+export function seedHotPicks(): HotPickRec[] {
+  const video = '/uploads/hotpicks/pick.mp4'
+  return [
+    {
+      id: 1, product_id: 2101, video_title: '一口下去满是稻香，五常核心产区直采', covers: [img(3)], videos: [video], is_recommend: 1,
+      copys: [
+        { content: video, cover: img(4) },
+        { content: img(5), cover: '' },
+        { content: '东北五常当季新米\n\n<b>限时特惠</b>，下单即发<img src="/uploads/products/p1.png" onerror="window.__copyRan=1">', cover: '' },
+      ],
+    },
+    { id: 2, product_id: 2102, video_title: '脆甜多汁，果园现摘现发', covers: [img(4)], videos: [video], is_recommend: 1, copys: [{ content: '烟台红富士，脆甜多汁', cover: '' }] },
+    { id: 3, product_id: 2104, video_title: '老白茶的枣香，一泡就懂', covers: [img(6)], videos: [], is_recommend: 1, copys: [] },
+    { id: 4, product_id: 2105, video_title: '涮锅必备，肥瘦相间', covers: [img(7)], videos: [video], is_recommend: 0, copys: [] },
+  ]
+}

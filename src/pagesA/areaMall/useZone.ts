@@ -4,9 +4,9 @@ import { onLoad, onShow } from '@dcloudio/uni-app'
 import { getProductCateApi, getProductsApi } from '@/utils/http'
 import type { MallProduct } from '@/utils/http'
 import { useList } from '@/utils/mixins/list'
-import { readKey, writeKeyLater } from '@/utils/storage'
+import { readHistory, rememberSearch } from '@/utils/catalog/search'
 import { usePage } from '@/utils/style'
-import { pushHistory, zoneQuery, type ZoneDef } from './zones'
+import { zoneQuery, type ZoneDef } from './zones'
 
 export interface ZoneTab {
   title: string
@@ -51,10 +51,7 @@ export function useZone(zone: ZoneDef, allText: () => string) {
   function doSearch(text: string) {
     const v = String(text ?? '').trim()
     search.value = v
-    if (v) {
-      history.value = pushHistory(readKey('searchList'), v)
-      writeKeyLater('searchList', history.value)
-    }
+    if (v) history.value = rememberSearch(v)
     list.$initList()
   }
 
@@ -67,8 +64,7 @@ export function useZone(zone: ZoneDef, allText: () => string) {
   })
 
   onShow(() => {
-    const h = readKey('searchList')
-    history.value = Array.isArray(h) ? h : []
+    history.value = readHistory()
   })
 
   return reactive({ list, search, category, tabs, active, history, pickTab, doSearch })

@@ -65,14 +65,8 @@ export function zoneQuery(z: ZoneDef, paging: { page: number; per_page: number }
   return q
 }
 
-export const HISTORY_MAX = 20
-
-/** The search history after a search: the text first, no duplicate, the newest 20. An empty text changes nothing. */
-export function pushHistory(list: unknown, text: string): string[] {
-  const old = Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string') : []
-  if (!text) return old
-  return [text, ...old.filter((s) => s !== text)].slice(0, HISTORY_MAX)
-}
+/** The picture a zone card shows when its row has none. */
+export const PLACEHOLDER = '/static/images/after_img/radius.jpg'
 
 // ---- reward labels ----
 

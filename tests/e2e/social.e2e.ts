@@ -11,7 +11,7 @@ async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
   const p = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] })
-  await page.waitForTimeout(700)
+  await page.waitForTimeout(500)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -21,14 +21,15 @@ test.describe('Social tab', () => {
     await loginAs(page, { phone: '13800138000' })
     await openSocial(page)
     await expect(row(page, '王芳')).toBeVisible()
-    const names = await page.locator('.conversation-item__name').allTextContents()
-    expect(names.slice(0, 5)).toEqual(['王芳', '维朵拉会员交流群', '周建国', '客服', '思远同学'])
+    // Another test may write to 周建国's chat meanwhile and move it up; the others keep the seeded order.
+    const names = (await page.locator('.conversation-item__name').allTextContents()).filter((n) => n !== '周建国')
+    expect(names.slice(0, 4)).toEqual(['王芳', '维朵拉会员交流群', '客服', '思远同学'])
     await expect(badgeOf(page, '王芳')).toHaveText('2')
     await expect(badgeOf(page, '维朵拉会员交流群')).toHaveText('3')
     await expect(row(page, '维朵拉会员交流群').locator('.conversation-item__at')).toHaveText('[有人@我]')
     await expect(badgeOf(page, '客服')).toHaveCount(0)
     await expect(row(page, '王芳').locator('.conversation-item__last')).toHaveText('记得带会员卡哦')
-    await expect(row(page, '客服').locator('image')).toHaveAttribute('src', /kefu\.png/)
+    await expect(row(page, '客服').locator('.conversation-item__img img')).toHaveAttribute('src', /kefu\.png/)
     // Messages 8 (at least: other tests may add to 周建国's chat), requests 1.
     await expect(page.locator('.social__badge--friends')).toHaveText('1')
     const msgs = Number(await page.locator('.social__badge--messages').textContent())
@@ -36,6 +37,7 @@ test.describe('Social tab', () => {
     await expect(tabBadge(page)).toHaveText(String(msgs + 1))
 
     // The search keeps the matching conversations only.
+    await page.locator('.conversation-list .wd-search__cover').click()
     await page.locator('.conversation-list .wd-search input').fill('周')
     await expect(page.locator('.conversation-item')).toHaveCount(1)
     await page.locator('.conversation-list .wd-search input').fill('无此人')
@@ -46,7 +48,7 @@ test.describe('Social tab', () => {
     await loginAs(page, { phone: '13900139000' })
     await openSocial(page)
     await expect(row(page, '赵磊').or(row(page, '客服')).first()).toBeVisible()
-    const before = Number((await badgeOf(page, '林晓雯').textContent().catch(() => '0')) || 0)
+    const before = (await badgeOf(page, '林晓雯').count()) ? Number(await badgeOf(page, '林晓雯').textContent()) : 0
     await chatSend(10001, 10002, '周总，新品到了')
     await expect(badgeOf(page, '林晓雯')).toHaveText(String(before + 1))
     await expect(row(page, '林晓雯').locator('.conversation-item__last')).toHaveText('周总，新品到了')
@@ -69,16 +71,19 @@ test.describe('Social tab', () => {
     await longPress(page, row(page, '陈思远'))
     const menu = page.locator('#conversation-actions-menu')
     await expect(menu).toBeVisible()
+    await page.waitForTimeout(350) // a tap within 300 ms of the long press would leave the menu open
     await menu.getByText('置顶会话').click()
     await expect(page.locator('.conversation-item__name')).toHaveText(['陈思远', '王芳'])
     await expect(row(page, '陈思远')).toHaveClass(/pinned/)
 
     await page.waitForTimeout(350)
     await longPress(page, row(page, '王芳'))
+    await page.waitForTimeout(350)
     await menu.getByText('删除会话').click()
     await expect(page.locator('.actions-dialog__title')).toHaveText('删除后，将清空该聊天的消息记录')
     await page.locator('.actions-dialog__confirm').click()
     await expect(page.locator('.conversation-item__name')).toHaveText(['陈思远'])
+    await expect(menu).toBeHidden()
 
     // A pinned conversation offers unpinning.
     await page.waitForTimeout(350)
@@ -95,10 +100,11 @@ test.describe('Social tab', () => {
     const group = (letter: string) => book.locator('.friend-index__group', { has: page.locator('.friend-index__anchor', { hasText: new RegExp(`^${letter}$`) }) })
     await expect(group('S').locator('.friend-index__name')).toHaveText(['思远同学'])
     await expect(group('#').locator('.friend-index__name')).toHaveText(['8号店长'])
-    await expect(group('K').locator('image')).toHaveAttribute('src', /kefu\.png/)
+    await expect(group('K').locator('.friend-index__avatar img')).toHaveAttribute('src', /kefu\.png/)
     await expect(book.locator('.conversation-book__footer')).toHaveText('共6位好友')
     await expect(book.locator('.book-entry', { hasText: '新的朋友' }).locator('.book-entry__badge')).toHaveText('1')
 
+    await book.locator('.wd-search__cover').click()
     await book.locator('.wd-search input').fill('Amy')
     await expect(book.locator('.friend-index__name')).toHaveText(['Amy Liu'])
     await expect(book.locator('.conversation-book__footer')).toHaveText('共搜索到1位好友')

@@ -303,9 +303,10 @@ export class ChatState {
       const id = `GROUP${g.groupID}`
       if (!this.convs.get(userID)?.get(id)?.hidden) ids.add(id)
     }
+    // Newest first by time, then by arrival within the same second.
     const last = (id: string) => {
       const v = this.visible(userID, id)
-      return v.length ? v[v.length - 1].time : (this.groups.get(id.slice(5))?.members.get(userID)?.joinTime ?? 0)
+      return v.length ? v[v.length - 1].time * 1e7 + v[v.length - 1].seq : (this.groups.get(id.slice(5))?.members.get(userID)?.joinTime ?? 0) * 1e7
     }
     return [...ids]
       .filter((id) => id.startsWith('GROUP') || this.visible(userID, id).length > 0)

@@ -26,7 +26,8 @@ describe('promotion and earnings', () => {
     const list = async (type: string, scope: string) =>
       (await b.call('GET', `/package/mall/${type}/user/coupons`, { include: 'coupon.shop', mall_type: type, [`filter[${scope}]`]: 1 }, token)).body.data
     const cases: Array<[string, string, string[]]> = [
-      ['default', 'scopeAvailable', ['会员日全场9折', '平台通用满199减20']],
+      // the first three are the shop coupons she holds for the checkout
+      ['default', 'scopeAvailable', ['自营店满99减10', '茶香小院9折券', '滋补专享8折', '会员日全场9折', '平台通用满199减20']],
       ['default', 'scopeUsed', ['茶香小院9折券']],
       ['default', 'scopeExpired', ['鲜果坊满50减8']],
       ['offline', 'scopeAvailable', ['鲜味小馆满100减15', '茶饮8.5折']],

@@ -27,6 +27,9 @@ describe('balance payment', () => {
     const r = await b.call('POST', '/package/pay/union', { order_no: [a.no, c.no], platform: 'wallet', scene: 'balance', payment_password: '135790' }, token)
     expect(r.status).toBe(200)
     expect(user.wallet.money).toBe('57.50')
+    // the payment stands in the balance ledger, once
+    const log = (await b.call('GET', '/package/wallet/log', { money_type: 'money' }, token)).body.data
+    expect(log.filter((e: any) => e.type === 'order_pay')).toEqual([expect.objectContaining({ value: -42.5, note: `订单号${a.no},${c.no}` })])
     for (const o of [a, c]) expect(orderById(b.db, user.id, o.id)).toMatchObject({ status: 'paid', pay_status: 1 })
     const again = await b.call('POST', '/package/pay/union', { order_no: [a.no], platform: 'wallet', scene: 'balance', payment_password: '135790' }, token)
     expect(again.status).toBe(422)

@@ -6,6 +6,7 @@ import type { Db, User } from '../db.js'
 import { verifySecret } from '../db.js'
 import { APP_ID, auth, fail, fail422, send } from '../protocol.js'
 import { dec, markPaid, money, orderByNo, type OrderRecord } from './store.js'
+import { bookOf } from '../wallet/book.js'
 
 /** Something a payment can settle: an order, or (registered by other modules) a recharge or a store payment. */
 export interface Payable {
@@ -137,9 +138,16 @@ export function registerPay(r: Router, db: Db) {
       if (cash + extra + 1e-9 < cashDue) return fail422(res, { money: ['您的余额不足，请先充值！'] }, '您的余额不足，请先充值！')
       // shopping money goes first where it may be spent
       const fromShopping = Math.min(extra, cashDue)
-      if (shopping) user.wallet.shopping_money = money(extra - fromShopping)
-      user.wallet.money = money(cash - (cashDue - fromShopping))
-      if (points > 0) user.wallet.point = money(dec(user.wallet.point) - points)
+      // every balance change goes through the ledger, so each ledger still adds up to its balance
+      const book = bookOf(db)
+      const note = '订单号' + nos.join(',')
+      const spend = (type: 'money' | 'shopping_money' | 'point', amt: number) => {
+        const cents = Math.round(amt * 100)
+        if (cents > 0) book.post(user, type, -cents, 'order_pay', '订单支付', note)
+      }
+      if (shopping) spend('shopping_money', fromShopping)
+      spend('money', cashDue - fromShopping)
+      spend('point', points)
       for (const p of payables) p.settle('wallet')
       return send(res, { order_no: nos, pay_total: money(amount), status: 'paid' })
     }

@@ -14,7 +14,19 @@ function noRemoteShadowImages(): Plugin {
   }
 }
 
+// wd-icon declares a remote copy of its font before the bundled one; offline the browser would fall back to it.
+function noRemoteIconFont(): Plugin {
+  const re = /@font-face\s*\{[^}]*https?:\/\/[^}]*\}/g
+  return {
+    name: 'local:no-remote-icon-font',
+    transform(code, id) {
+      if (!/wd-icon/.test(id) || !/@font-face/.test(code)) return
+      return { code: code.replace(re, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), noRemoteShadowImages()],
+  plugins: [uni(), noRemoteShadowImages(), noRemoteIconFont()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
 })

@@ -1,0 +1,160 @@
+import WebSocket from 'ws'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, type TestUser } from './fixtures'
+import type { Browser, Page } from '@playwright/test'
+
+const CHAT = 'ParloKit/components/ParloChat/index'
+
+/** One command of the chat service as a signed-in user, straight over its socket. */
+async function chatAs(user: { id: number | string; sig: string }, cmd: string, fields: Record<string, unknown>) {
+  const ws = new WebSocket(ORIGIN().replace('http', 'ws') + '/chat')
+  await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)))
+  const ask = (seq: number, f: Record<string, unknown>) =>
+    new Promise<any>((resolve) => {
+      const on = (raw: WebSocket.RawData) => {
+        const m = JSON.parse(String(raw))
+        if (m.seq === seq) {
+          ws.off('message', on)
+          resolve(m)
+        }
+      }
+      ws.on('message', on)
+      ws.send(JSON.stringify({ seq, ...f }))
+    })
+  await ask(1, { cmd: 'login', SDKAppID: 1400000001, userID: String(user.id), userSig: user.sig })
+  const answer = await ask(2, { cmd, ...fields })
+  ws.close()
+  return answer
+}
+
+interface Signed extends TestUser {
+  sig: string
+  page: Page
+}
+
+/** A fresh user signed in on a page of their own. */
+async function person(browser: Browser, name: string): Promise<Signed> {
+  const u = await newUser({ name })
+  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/' })
+  const page = await ctx.newPage()
+  const { user } = await loginAs(page, u)
+  return { ...u, sig: user.sig, page }
+}
+
+async function befriend(a: Signed, b: Signed) {
+  await chatAs(a, 'addFriend', { to: String(b.id), type: 'both', wording: '' })
+  const r = await chatAs(b, 'acceptFriendApplication', { userID: String(a.id), type: 'agreeAndAdd' })
+  expect(r.ok).toBe(true)
+}
+
+/** From the friend's profile, "发消息", as the address book leads there. */
+async function openChatWith(page: Page, userID: number | string) {
+  await openRoute(page, 'pages/book/addFriend33', `User=${userID}`)
+  await page.locator('.friend-action--message').click()
+  await onPage(page, CHAT)
+}
+
+async function say(page: Page, text: string) {
+  await page.locator('.message-input__field input').fill(text)
+  await page.locator('.message-input__send').click()
+}
+
+function bubble(page: Page, text: string) {
+  return page.locator('.message-list__row', { hasText: text })
+}
+
+async function longPress(page: Page, text: string) {
+  const box = await bubble(page, text).locator('.message-bubble__box').boundingBox()
+  const cdp = await page.context().newCDPSession(page)
+  const pt = [{ x: box!.x + box!.width / 2, y: box!.y + box!.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt })
+  await page.waitForTimeout(700)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('chat page', () => {
+  test('one-to-one: the text arrives, the receipt turns to 已读, a revoke leaves a tip, a sensitive word is refused', async ({ browser }) => {
+    const a = await person(browser, '聊天甲')
+    const b = await person(browser, '聊天乙')
+    await befriend(a, b)
+    await openChatWith(a.page, b.id)
+    await expect(a.page.locator('.parlo-chat__title')).toHaveText('聊天乙')
+    await say(a.page, '你好，乙！')
+    await expect(bubble(a.page, '你好，乙！').locator('.message-bubble__receipt')).toHaveText('未读')
+
+    await openChatWith(b.page, a.id)
+    await expect(bubble(b.page, '你好，乙！').locator('.message-bubble--in')).toBeVisible()
+    await expect(bubble(a.page, '你好，乙！').locator('.message-bubble__receipt')).toHaveText('已读')
+
+    await say(a.page, '这条要撤回')
+    await expect(bubble(b.page, '这条要撤回')).toHaveCount(1)
+    await longPress(a.page, '这条要撤回')
+    await a.page.locator('.message-tool__item--revoke').click()
+    await expect(a.page.locator('.message-tip__text', { hasText: '你撤回了一条消息' })).toBeVisible()
+    await expect(b.page.locator('.message-tip__text', { hasText: '对方撤回了一条消息' })).toBeVisible()
+    await expect(bubble(b.page, '这条要撤回')).toHaveCount(0)
+
+    // another's text offers no recall
+    await longPress(b.page, '你好，乙！')
+    await expect(b.page.locator('.message-tool__item--copy')).toBeVisible()
+    await expect(b.page.locator('.message-tool__item--revoke')).toHaveCount(0)
+
+    await say(a.page, '这里有违禁词')
+    await expect(toast(a.page)).toHaveText('消息或者资料中文本存在敏感内容,发送失败')
+    await expect(bubble(a.page, '这里有违禁词').locator('.message-bubble__fail')).toBeVisible()
+    await expect(bubble(b.page, '这里有违禁词')).toHaveCount(0)
+
+    // leaving stores the newest message as the read position
+    const stored = b.page.waitForRequest((r) => r.url().includes('/api/im/conversation_sequences') && r.method() === 'POST')
+    await b.page.locator('.parlo-chat__back').click()
+    expect((await stored).postDataJSON()).toMatchObject({ conversationID: `C2C${a.id}` })
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('"清空聊天记录": Cancel keeps the history, OK empties it', async ({ browser }) => {
+    const a = await person(browser, '清空甲')
+    const b = await person(browser, '清空乙')
+    await befriend(a, b)
+    await openChatWith(a.page, b.id)
+    await say(a.page, '要清空的消息')
+    await expect(bubble(a.page, '要清空的消息').locator('.message-bubble__receipt')).toBeVisible()
+    await a.page.locator('.parlo-chat__more').click()
+    await onPage(a.page, 'ParloKit/components/ParloChat/personalInformation')
+    await expect(a.page.locator('.chat-info__name')).toHaveText('清空乙')
+    await a.page.locator('.chat-info__row').click()
+    await modal(a.page).locator('.uni-modal__btn_default').click()
+    await a.page.goBack()
+    await onPage(a.page, CHAT)
+    await expect(bubble(a.page, '要清空的消息')).toHaveCount(1)
+    await a.page.locator('.parlo-chat__more').click()
+    await a.page.locator('.chat-info__row').click()
+    await modal(a.page).locator('.uni-modal__btn_primary').click()
+    await expect(toast(a.page)).toHaveText('清空消息成功')
+    await a.page.goBack()
+    await onPage(a.page, CHAT)
+    await expect(bubble(a.page, '要清空的消息')).toHaveCount(0)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('a group shows each sender by name and its member count in the title; the seeded history shows every kind', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openRoute(page, 'pages/book/myGroup')
+    await page.locator('.group-cell', { hasText: '维朵拉会员交流群' }).click()
+    await onPage(page, CHAT)
+    await expect(page.locator('.parlo-chat__title')).toHaveText(/^维朵拉会员交流群\(\d+人\)$/)
+    await expect(bubble(page, '太好了，我要去囤货').locator('.message-bubble__name')).toHaveText('Amy Liu')
+    await expect(page.locator('.message-tip__text', { hasText: '创建群组' })).toHaveCount(1)
+    await expect(page.locator('.message-bubble__receipt')).toHaveCount(0)
+
+    await openChatWith(page, 20001)
+    await expect(page.locator('.parlo-chat__title')).toHaveText('王芳')
+    await expect(page.locator('.message-location__text')).toHaveText('上海市浦东新区张江路88号')
+    await expect(page.locator('.message-content__file-name')).toHaveText('会员权益说明.txt')
+    await expect(page.locator('.message-content--image img').first()).toHaveAttribute('src', /\/uploads\/chat\/photo1\.png$/)
+    await expect(page.locator('.message-audio')).toHaveCount(1)
+    await expect(bubble(page, '下午两点，商场门口见').locator('.message-bubble__quote')).toContainText('好呀，几点见？')
+    await expect(page.locator('.message-bubble__name')).toHaveCount(0)
+  })
+})

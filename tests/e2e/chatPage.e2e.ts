@@ -157,4 +157,22 @@ test.describe('chat page', () => {
     await expect(bubble(page, '下午两点，商场门口见').locator('.message-bubble__quote')).toContainText('好呀，几点见？')
     await expect(page.locator('.message-bubble__name')).toHaveCount(0)
   })
+
+  test('in a group each member sees the others by name', async ({ browser }) => {
+    const a = await person(browser, '群聊甲')
+    const b = await person(browser, '群聊乙')
+    for (const u of [a, b]) expect((await chatAs(u, 'joinGroup', { groupID: '@GRP#vip01' })).data.status).toBe('success')
+    for (const u of [a, b]) {
+      await openRoute(u.page, 'pages/book/myGroup')
+      await u.page.locator('.group-cell', { hasText: '维朵拉会员交流群' }).click()
+      await onPage(u.page, CHAT)
+    }
+    await say(a.page, '大家好，我是群聊甲')
+    const seen = bubble(b.page, '大家好，我是群聊甲')
+    await expect(seen.locator('.message-bubble__name')).toHaveText('群聊甲')
+    await expect(bubble(a.page, '大家好，我是群聊甲').locator('.message-bubble__name')).toHaveCount(0)
+    await expect(bubble(a.page, '大家好，我是群聊甲').locator('.message-bubble__receipt')).toHaveCount(0)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
 })

@@ -39,6 +39,8 @@ test.describe('friends', () => {
     await row.locator('.request__agree').click()
     await onPage(pb, 'ParloKit/components/ParloChat/index')
     expect(decodeURIComponent(pb.url())).toContain(`conversationID=C2C${a.id}`)
+    const greeting = '我同意了你的好友申请，现在我们可以开始聊天了'
+    await expect(pb.locator('.message-list__row', { hasText: greeting }).locator('.message-bubble--out')).toBeVisible()
     await pb.context().close()
 
     // now both ways: the search leads to the friend's profile
@@ -47,6 +49,11 @@ test.describe('friends', () => {
     await page.locator('.add-friend__hit', { hasText: '好友乙' }).click()
     await onPage(page, 'pages/book/addFriend33')
     await expect(page.locator('.friend-card__nick')).toHaveText('好友乙')
+    await page.locator('.friend-action--message').click()
+    await onPage(page, 'ParloKit/components/ParloChat/index')
+    await expect(page.locator('.message-list__row', { hasText: '我同意了你的好友申请' }).locator('.message-bubble--in')).toBeVisible()
+    await page.locator('.parlo-chat__back').click()
+    await onPage(page, 'pages/book/addFriend33')
     await page.locator('.friend-action--black').click()
     await expect(toast(page)).toHaveText('用户已移入黑名单')
     await onPage(page, 'pages/book/addFriend')

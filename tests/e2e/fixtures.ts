@@ -137,3 +137,31 @@ export async function loginAs(page: Page, who: { phone: string } | TestUser) {
   await seedStorage(page, { access_token: token, userInfo: user.data })
   return { token, user: user.data }
 }
+
+/** A dev-only backend call (DEV_TEST_ROUTES): POST with a body, GET without. */
+export function devApi<T = any>(path: string, body?: Record<string, unknown>): Promise<T> {
+  return api<T>(path, body)
+}
+
+/** A text message of one chat user to another (or to a group), as that user's phone would send it. */
+export async function chatSend(from: string | number, to: string | number, text: string, group = false) {
+  return (await api('/__dev/chat/message', { from: String(from), to: String(to), text, group })).data
+}
+
+/** Makes two chat users friends both ways. */
+export async function chatFriends(a: string | number, b: string | number) {
+  await api('/__dev/chat/friends', { a: String(a), b: String(b) })
+}
+
+/** Ends a user's chat sessions on the service's side (the service's not-ready). */
+export async function chatDrop(userID: string | number) {
+  return (await api('/__dev/chat/drop', { userID: String(userID) })).data
+}
+
+/** From Home, taps the Social tab as a user does. */
+export async function openSocial(page: Page) {
+  await page.goto('/')
+  await launched(page)
+  await tabItem(page, '社交').click()
+  await onPage(page, 'ParloKit/components/ParloConversation/index')
+}

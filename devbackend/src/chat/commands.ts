@@ -512,7 +512,7 @@ export function registerCommands(svc: ChatService): void {
     const p = st.parseConversation(me, id)!
     // One-to-one read receipts: the peer learns which of its messages are now read.
     if (p.type === 'C2C') {
-      const newlyRead = list.filter((m) => m.from === p.peer && m.sequence > before && !m.peerRead)
+      const newlyRead = list.filter((m) => m.from === p.peer && !m.peerRead)
       for (const m of newlyRead) m.peerRead = true
       if (newlyRead.length) svc.push(p.peer, 'peerRead', { conversationID: `C2C${me}`, messageIDList: newlyRead.map((m) => m.ID) })
     } else {

@@ -186,6 +186,27 @@ export function registerChatTesting(r: Router, db: Db) {
     const id = String(req.params.id)
     send(res, { online: svc.online(id), ...svc.statsOf(id) })
   })
+  // A message from one user as the service would take it from that user's phone.
+  r.post('/__dev/chat/message', async (req, res) => {
+    const f = req.fields ?? {}
+    const from = String(f.from ?? '')
+    if (!from) return fail422(res, { from: ['from is required'] })
+    const svc = chatServiceFor(db)
+    const a: any = await svc.commands.get('sendMessage')!(svc, { userID: from, ws: null as any }, {
+      message: { conversationType: f.group ? 'GROUP' : 'C2C', to: String(f.to ?? ''), type: 'text', payload: { text: String(f.text ?? '') } },
+    })
+    if (a.code && a.data === undefined) return fail422(res, { message: [String(a.message)] }, String(a.code))
+    send(res, a.data.message)
+  })
+  r.post('/__dev/chat/friends', (req, res) => {
+    const a = String(req.fields?.a ?? '')
+    const b = String(req.fields?.b ?? '')
+    if (!a || !b) return fail422(res, { a: ['a and b are required'] })
+    const st = chatServiceFor(db).state
+    st.addFriendEntry(a, b)
+    st.addFriendEntry(b, a)
+    send(res, { a, b })
+  })
   r.post('/__dev/chat/drop', (req, res) => {
     const id = String(req.fields?.userID ?? '')
     if (!id) return fail422(res, { userID: ['userID is required'] })

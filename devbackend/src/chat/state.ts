@@ -234,8 +234,7 @@ export class ChatState {
     for (const u of this.audience(msg)) {
       const c = this.conv(u, this.conversationIDFor(u, msg))
       c.hidden = false
-      if (u === msg.from) c.readSeq = msg.sequence
-      else if (msg.conversationType === 'GROUP') {
+      if (u !== msg.from && msg.conversationType === 'GROUP') {
         if (msg.atUserList.includes(u)) c.atInfo.push({ messageID: msg.ID, atType: 1, sequence: msg.sequence })
         else if (msg.atUserList.includes(AT_ALL)) c.atInfo.push({ messageID: msg.ID, atType: 2, sequence: msg.sequence })
       }
@@ -304,9 +303,10 @@ export class ChatState {
       const id = `GROUP${g.groupID}`
       if (!this.convs.get(userID)?.get(id)?.hidden) ids.add(id)
     }
+    // Newest first by time, then by arrival within the same second.
     const last = (id: string) => {
       const v = this.visible(userID, id)
-      return v.length ? v[v.length - 1].time : (this.groups.get(id.slice(5))?.members.get(userID)?.joinTime ?? 0)
+      return v.length ? v[v.length - 1].time * 1e7 + v[v.length - 1].seq : (this.groups.get(id.slice(5))?.members.get(userID)?.joinTime ?? 0) * 1e7
     }
     return [...ids]
       .filter((id) => id.startsWith('GROUP') || this.visible(userID, id).length > 0)

@@ -20,7 +20,11 @@ export function mergeMessages(list: MessageModel[], add: MessageModel[]): Messag
     if (had) Object.assign(had, m)
     else byID.set(m.ID, m)
   }
-  return [...byID.values()].sort((a, b) => (a.time - b.time) || (a.sequence - b.sequence))
+  // The service's order where both have one; a message not yet stored goes after those of its second.
+  return [...byID.values()].sort((a, b) => {
+    if (a.sequence && b.sequence) return a.sequence - b.sequence
+    return a.time - b.time || (a.sequence ? -1 : b.sequence ? 1 : 0)
+  })
 }
 
 export function getConversationModel(conversationID: string): ConversationModel | undefined {

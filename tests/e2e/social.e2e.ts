@@ -1,0 +1,147 @@
+import { test, expect, loginAs, newUser, openSocial, onPage, chatSend, chatFriends, chatDrop, stored, tabItem } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const row = (page: Page, name: string) => page.locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: name }) })
+const badgeOf = (page: Page, name: string) => row(page, name).locator('.conversation-item__badge')
+const tabBadge = (page: Page) => tabItem(page, '社交').locator('.uni-tabbar__badge')
+
+/** Holds a finger on an element long enough for a long press. */
+async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
+  const box = (await selector.boundingBox())!
+  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] })
+  await page.waitForTimeout(500)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+test.describe('Social tab', () => {
+  test('a demo user finds the seeded conversations with their unread counts and the badges', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openSocial(page)
+    await expect(row(page, '王芳')).toBeVisible()
+    // Another test may write to 周建国's chat meanwhile and move it up; the others keep the seeded order.
+    const names = (await page.locator('.conversation-item__name').allTextContents()).filter((n) => n !== '周建国')
+    expect(names.slice(0, 4)).toEqual(['王芳', '维朵拉会员交流群', '客服', '思远同学'])
+    await expect(badgeOf(page, '王芳')).toHaveText('2')
+    await expect(badgeOf(page, '维朵拉会员交流群')).toHaveText('3')
+    await expect(row(page, '维朵拉会员交流群').locator('.conversation-item__at')).toHaveText('[有人@我]')
+    await expect(badgeOf(page, '客服')).toHaveCount(0)
+    await expect(row(page, '王芳').locator('.conversation-item__last')).toHaveText('记得带会员卡哦')
+    await expect(row(page, '客服').locator('.conversation-item__img img')).toHaveAttribute('src', /kefu\.png/)
+    // Messages 8 (at least: other tests may add to 周建国's chat), requests 1.
+    await expect(page.locator('.social__badge--friends')).toHaveText('1')
+    const msgs = Number(await page.locator('.social__badge--messages').textContent())
+    expect(msgs).toBeGreaterThanOrEqual(8)
+    await expect(tabBadge(page)).toHaveText(String(msgs + 1))
+
+    // The search keeps the matching conversations only.
+    await page.locator('.conversation-list .wd-search__cover').click()
+    await page.locator('.conversation-list .wd-search input').fill('周')
+    await expect(page.locator('.conversation-item')).toHaveCount(1)
+    await page.locator('.conversation-list .wd-search input').fill('无此人')
+    await expect(page.locator('.conversation-item')).toHaveCount(0)
+  })
+
+  test('a message from another user raises the counts, and a tap opens the chat with the unread count', async ({ page }) => {
+    await loginAs(page, { phone: '13900139000' })
+    await openSocial(page)
+    await expect(row(page, '赵磊').or(row(page, '客服')).first()).toBeVisible()
+    const before = (await badgeOf(page, '林晓雯').count()) ? Number(await badgeOf(page, '林晓雯').textContent()) : 0
+    await chatSend(10001, 10002, '周总，新品到了')
+    await expect(badgeOf(page, '林晓雯')).toHaveText(String(before + 1))
+    await expect(row(page, '林晓雯').locator('.conversation-item__last')).toHaveText('周总，新品到了')
+    await expect(page.locator('.conversation-item').first()).toContainText('林晓雯')
+    await row(page, '林晓雯').click()
+    await onPage(page, 'ParloKit/components/ParloChat/index')
+    expect(page.url()).toContain(`unreadCount=${before + 1}`)
+  })
+
+  test('long press pins a conversation and deletes another after the dialog', async ({ page }) => {
+    const user = await newUser({ name: '置顶测试' })
+    await chatFriends(user.id, 20001)
+    await chatFriends(user.id, 20002)
+    await chatSend(20002, user.id, '较早的一条')
+    await chatSend(20001, user.id, '较新的一条')
+    await loginAs(page, user)
+    await openSocial(page)
+    await expect(page.locator('.conversation-item__name')).toHaveText(['王芳', '陈思远'])
+
+    await longPress(page, row(page, '陈思远'))
+    const menu = page.locator('#conversation-actions-menu')
+    await expect(menu).toBeVisible()
+    await page.waitForTimeout(350) // a tap within 300 ms of the long press would leave the menu open
+    await menu.getByText('置顶会话').click()
+    await expect(page.locator('.conversation-item__name')).toHaveText(['陈思远', '王芳'])
+    await expect(row(page, '陈思远')).toHaveClass(/pinned/)
+
+    await page.waitForTimeout(350)
+    await longPress(page, row(page, '王芳'))
+    await page.waitForTimeout(350)
+    await menu.getByText('删除会话').click()
+    await expect(page.locator('.actions-dialog__title')).toHaveText('删除后，将清空该聊天的消息记录')
+    await page.locator('.actions-dialog__confirm').click()
+    await expect(page.locator('.conversation-item__name')).toHaveText(['陈思远'])
+    await expect(menu).toBeHidden()
+
+    // A pinned conversation offers unpinning.
+    await page.waitForTimeout(350)
+    await longPress(page, row(page, '陈思远'))
+    await expect(menu.getByText('取消置顶')).toBeVisible()
+  })
+
+  test('the address book lists friends under their letters and opens a friend', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openSocial(page)
+    await page.locator('.social__tab', { hasText: '通讯录' }).click()
+    const book = page.locator('.conversation-book')
+    await expect(book.locator('.friend-index__anchor')).toHaveText(['A', 'K', 'S', 'W', 'Z', '#'])
+    const group = (letter: string) => book.locator('.friend-index__group', { has: page.locator('.friend-index__anchor', { hasText: new RegExp(`^${letter}$`) }) })
+    await expect(group('S').locator('.friend-index__name')).toHaveText(['思远同学'])
+    await expect(group('#').locator('.friend-index__name')).toHaveText(['8号店长'])
+    await expect(group('K').locator('.friend-index__avatar img')).toHaveAttribute('src', /kefu\.png/)
+    await expect(book.locator('.conversation-book__footer')).toHaveText('共6位好友')
+    await expect(book.locator('.book-entry', { hasText: '新的朋友' }).locator('.book-entry__badge')).toHaveText('1')
+
+    await book.locator('.wd-search__cover').click()
+    await book.locator('.wd-search input').fill('Amy')
+    await expect(book.locator('.friend-index__name')).toHaveText(['Amy Liu'])
+    await expect(book.locator('.conversation-book__footer')).toHaveText('共搜索到1位好友')
+    await book.locator('.wd-search input').fill('思远同学') // remarks are not searched
+    await expect(book.locator('.conversation-book__footer')).toHaveText('未搜索到相关好友')
+    await book.locator('.wd-search input').fill('')
+    await group('W').locator('.friend-index__row').click()
+    await onPage(page, 'pages/book/addFriend33')
+    expect(decodeURIComponent(page.url())).toContain('User=20001&avatar=http')
+  })
+
+  test('the "+" panel opens and closes on a tap outside and on a vertical swipe', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openSocial(page)
+    await page.locator('.social__plus').click()
+    await expect(page.locator('.social__panel')).toBeVisible()
+    await page.locator('.conversation-list').click({ position: { x: 200, y: 5 } })
+    await expect(page.locator('.social__panel')).toBeHidden()
+    await page.locator('.social__plus').click()
+    await page.locator('.social__panel-item', { hasText: '添加好友' }).click()
+    await onPage(page, 'pages/book/addFriend')
+  })
+
+  test('the chat service ending the session returns the app to logged out', async ({ page }) => {
+    const user = await newUser({ name: '断线用户' })
+    await chatFriends(user.id, 20001)
+    await chatSend(20001, user.id, '你好')
+    await loginAs(page, user)
+    await openSocial(page)
+    await expect(row(page, '王芳')).toBeVisible()
+    await chatDrop(user.id)
+    await expect(page.locator('.conversation-item')).toHaveCount(0)
+    await expect.poll(() => stored(page, 'userInfo')).toBe('')
+    expect(await stored(page, 'access_token')).toBe('')
+    await expect(tabBadge(page)).toBeHidden()
+    await tabItem(page, '我的').click()
+    await onPage(page, 'pages/user/user')
+    await expect(page.locator('.mine-user__name')).toHaveText('未登录')
+  })
+})

@@ -1,0 +1,181 @@
+// The UI engine's stores, models and services over the real chat service (in process).
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { newService, LoopbackWire, fakeUploader, settle } from './chat/loopback'
+import { ChatClientImpl } from '@/platform/chat/client'
+import {
+  ParloStore, ParloConversationService, ParloChatService, ConversationModel, engineLogin, formatConversationTime,
+  getConversationModel, translation,
+} from '@/platform/chat/engine'
+import { kitLanguages } from '@/ParloKit/locales'
+
+function conv(over: Partial<ConversationModel> = {}) {
+  return new ConversationModel({
+    conversationID: 'C2C1', type: 'C2C', unreadCount: 0, isPinned: false, isMuted: false, remark: '', groupAtInfoList: [],
+    lastMessage: null, userProfile: { userID: '1', nick: 'Bob', avatar: '', selfSignature: '' }, groupProfile: null, ...over,
+  })
+}
+
+describe('stores', () => {
+  beforeEach(() => ParloStore.reset())
+
+  it('a watch reports the current value at once and then each update, until unwatched', () => {
+    const seen: unknown[] = []
+    const cb = (v: unknown) => seen.push(v)
+    ParloStore.update('CUSTOM', 'singleForwardMessageID', 'm1')
+    ParloStore.watch('CUSTOM', { singleForwardMessageID: cb })
+    ParloStore.update('CUSTOM', 'singleForwardMessageID', 'm2')
+    ParloStore.unwatch('CUSTOM', { singleForwardMessageID: cb })
+    ParloStore.update('CUSTOM', 'singleForwardMessageID', 'm3')
+    expect(seen).toEqual(['m1', 'm2'])
+    expect(ParloStore.getData('CUSTOM', 'singleForwardMessageID')).toBe('m3')
+  })
+
+  it('a key without a value reports nothing at watch time; a failing watcher does not stop the others', () => {
+    const good = vi.fn()
+    ParloStore.watch('CUSTOM', { never: () => { throw new Error('x') }, neverToo: good })
+    expect(good).not.toHaveBeenCalled()
+    ParloStore.watch('CUSTOM', { never: good })
+    ParloStore.update('CUSTOM', 'never', 1)
+    expect(good).toHaveBeenCalledWith(1)
+  })
+
+  it('the engine keys start filled, so a watch of them reports at once', () => {
+    const seen = vi.fn()
+    ParloStore.watch('CONV', { totalUnreadCount: seen, conversationList: seen })
+    expect(seen.mock.calls).toEqual([[0], [[]]])
+  })
+})
+
+describe('conversation model', () => {
+  beforeEach(() => {
+    translation.provideLanguages(kitLanguages)
+    translation.useI18n()
+    translation.changeLanguage('zh-Hans')
+  })
+
+  it.each([
+    ['remark first', conv({ remark: '小明' }), '小明'],
+    ['else the nick', conv(), 'Bob'],
+    ['else the user ID', conv({ userProfile: { userID: '7', nick: '', avatar: '', selfSignature: '' } }), '7'],
+    ['a group by its name', conv({ type: 'GROUP', conversationID: 'GROUPg1', groupProfile: { groupID: 'g1', name: '会员群', type: 'Public', avatar: '', memberCount: 3, isJoinedGroup: true } }), '会员群'],
+  ])('show name: %s', (_n, c, want) => {
+    expect(c.getShowName()).toBe(want)
+  })
+
+  it('last message: custom kind reads "[自定义消息]", group messages of others carry the sender, mentions are summarised', () => {
+    const last = (o: any) => ({ messageID: 'm', type: 'text', fromAccount: '2', nick: '王芳', lastTime: 0, lastSequence: 1, isRevoked: false, messageForShow: '你好', payload: {}, ...o })
+    expect(conv({ lastMessage: last({ type: 'custom', messageForShow: 'x' }) }).getLastMessage('text')).toBe('[自定义消息]')
+    const g = { type: 'GROUP' as const, conversationID: 'GROUPg', groupProfile: { groupID: 'g', name: 'g', type: 'Public', avatar: '', memberCount: 1, isJoinedGroup: true } }
+    expect(conv({ ...g, lastMessage: last({}) }).getLastMessage('text')).toBe('王芳: 你好')
+    expect(conv({ ...g, lastMessage: last({ type: 'groupTip', messageForShow: '王芳 创建群组' }) }).getLastMessage('text')).toBe('王芳 创建群组')
+    expect(conv({ ...g, groupAtInfoList: [{ messageID: 'm', atType: 1 }] }).getGroupAtInfo()).toBe('[有人@我]')
+    expect(conv({ ...g, groupAtInfoList: [{ messageID: 'm', atType: 2 }] }).getGroupAtInfo()).toBe('[@所有人]')
+    expect(conv({ lastMessage: null }).getLastMessage('text')).toBe('')
+    expect(conv().getAvatar()).toBe('')
+    expect(conv(g).getAvatar()).toBe('/static/images/quntouxiang.png')
+  })
+
+  it.each([
+    ['today: the clock time', new Date(2026, 5, 10, 9, 5), '09:05'],
+    ['yesterday', new Date(2026, 5, 9, 23, 0), '昨天'],
+    ['this week: the weekday', new Date(2026, 5, 6, 12, 0), '星期六'],
+    ['this year: month/day', new Date(2026, 0, 3, 12, 0), '1/3'],
+    ['an earlier year', new Date(2025, 11, 31, 12, 0), '2025/12/31'],
+  ])('time %s', (_n, d, want) => {
+    expect(formatConversationTime(Math.floor(d.getTime() / 1000), new Date(2026, 5, 10, 18, 0).getTime())).toBe(want)
+  })
+})
+
+describe('engine over the chat service', () => {
+  async function signIn(userID: string) {
+    const svc = newService()
+    const wire = new LoopbackWire(svc)
+    const chat = new ChatClientImpl(1400000001, wire, { fileOrigin: 'http://files', uploader: fakeUploader })
+    await wire.loginAs(userID)
+    await engineLogin({ chat, SDKAppID: 1400000001, userID, userSig: 'x' })
+    await settle()
+    return { svc, wire, chat }
+  }
+
+  beforeEach(() => ParloStore.reset())
+
+  it('fills the stores at sign-in: conversations with their unread counts, friends, requests, groups', async () => {
+    await signIn('10001')
+    const list = ParloStore.getData('CONV', 'conversationList')
+    expect(list[0]).toBeInstanceOf(ConversationModel)
+    expect(list.map((c) => [c.getShowName(), c.unreadCount])).toEqual([
+      ['王芳', 2], ['维朵拉会员交流群', 3], ['周建国', 3], ['客服', 0], ['思远同学', 0],
+    ])
+    expect(ParloStore.getData('CONV', 'totalUnreadCount')).toBe(8)
+    expect(ParloStore.getData('FRIEND', 'friendList')).toHaveLength(6)
+    expect(ParloStore.getData('FRIEND', 'friendApplicationUnreadCount')).toBe(1)
+    expect(ParloStore.getData('GRP', 'groupList').map((g) => g.name)).toEqual(['维朵拉会员交流群'])
+    expect(list[1].getGroupAtInfo()).toBe('[有人@我]')
+  })
+
+  it('pin and mute set the state they name, even on a stale model; the store follows', async () => {
+    await signIn('10001')
+    const stale = getConversationModel('C2C10002')!
+    await stale.setPinned(true)
+    await stale.setPinned(true) // the model still says unpinned: a flip would unpin again
+    await settle()
+    expect(getConversationModel('C2C10002')!.isPinned).toBe(true)
+    expect(ParloStore.getData('CONV', 'conversationList')[0].conversationID).toBe('C2C10002')
+    await stale.setMuted(true)
+    await settle()
+    expect(getConversationModel('C2C10002')!.isMuted).toBe(true)
+    // A muted conversation no longer counts towards the total.
+    expect(ParloStore.getData('CONV', 'totalUnreadCount')).toBe(5)
+    await getConversationModel('C2C10002')!.pinConversation() // the toggle flips the current state
+    await settle()
+    expect(getConversationModel('C2C10002')!.isPinned).toBe(false)
+  })
+
+  it('switching loads the conversation; sends and arrivals join the open list once each', async () => {
+    const { svc, wire } = await signIn('10001')
+    await ParloConversationService.switchConversation('C2C20001')
+    const first = ParloStore.getData('CHAT', 'messageList')
+    expect(first.length).toBe(12)
+    expect(ParloStore.getData('CONV', 'currentConversation')?.conversationID).toBe('C2C20001')
+    // Another user writes: the message arrives in the open list.
+    const other = new LoopbackWire(svc)
+    const otherChat = new ChatClientImpl(1400000001, other, { fileOrigin: '', uploader: fakeUploader })
+    await other.loginAs('20001')
+    await otherChat.sendMessage(otherChat.createTextMessage({ to: '10001', conversationType: 'C2C', payload: { text: '到了吗' } }))
+    await settle()
+    // This user sends: shown at once, then confirmed.
+    const sending = ParloChatService.sendTextMessage({ to: '20001', conversationType: 'C2C', payload: { text: '到了' } })
+    expect(ParloStore.getData('CHAT', 'messageList').at(-1)).toMatchObject({ status: 'unSend', flow: 'out' })
+    await sending
+    await settle()
+    const list = ParloStore.getData('CHAT', 'messageList')
+    expect(list.slice(-2).map((m) => [m.payload.text, m.status])).toEqual([['到了吗', 'success'], ['到了', 'success']])
+    expect(new Set(list.map((m) => m.ID)).size).toBe(list.length)
+    // A refused send stays in the list marked failed.
+    wire.down = true
+    await expect(ParloChatService.sendTextMessage({ to: '20001', conversationType: 'C2C', payload: { text: '失败' } })).rejects.toMatchObject({ code: 9501 })
+    expect(ParloStore.getData('CHAT', 'messageList').at(-1)).toMatchObject({ status: 'fail' })
+    wire.down = false
+    // Paging earlier: nothing more for this short history.
+    expect(ParloStore.getData('CHAT', 'isCompleted')).toBe(true)
+    await ParloConversationService.switchConversation()
+    expect(ParloStore.getData('CHAT', 'messageList')).toEqual([])
+  })
+
+  it('a quote pending in the chat store goes out with the next text', async () => {
+    await signIn('10001')
+    await ParloConversationService.switchConversation('C2C20001')
+    const target = ParloStore.getData('CHAT', 'messageList')[0]
+    target.quoteMessage()
+    const a = await ParloChatService.sendTextMessage({ to: '20001', conversationType: 'C2C', payload: { text: '同意' } })
+    expect(a.data.message.quote).toMatchObject({ messageID: target.ID, messageAbstract: target.payload.text, messageSender: '王芳' })
+  })
+
+  it('the service ending the session empties the stores', async () => {
+    const { svc } = await signIn('10001')
+    svc.drop('10001')
+    await settle()
+    expect(ParloStore.getData('CONV', 'conversationList')).toEqual([])
+    expect(ParloStore.getData('CONV', 'totalUnreadCount')).toBe(0)
+  })
+})

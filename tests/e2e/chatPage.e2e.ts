@@ -1,5 +1,5 @@
 import WebSocket from 'ws'
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, chatFriends, chatSend, openSocial, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
@@ -40,11 +40,7 @@ async function person(browser: Browser, name: string): Promise<Signed> {
   return { ...u, sig: user.sig, page }
 }
 
-async function befriend(a: Signed, b: Signed) {
-  await chatAs(a, 'addFriend', { to: String(b.id), type: 'both', wording: '' })
-  const r = await chatAs(b, 'acceptFriendApplication', { userID: String(a.id), type: 'agreeAndAdd' })
-  expect(r.ok).toBe(true)
-}
+const befriend = (a: Signed, b: Signed) => chatFriends(a.id, b.id)
 
 /** From the friend's profile, "发消息", as the address book leads there. */
 async function openChatWith(page: Page, userID: number | string) {
@@ -172,6 +168,33 @@ test.describe('chat page', () => {
     await expect(seen.locator('.message-bubble__name')).toHaveText('群聊甲')
     await expect(bubble(a.page, '大家好，我是群聊甲').locator('.message-bubble__name')).toHaveCount(0)
     await expect(bubble(a.page, '大家好，我是群聊甲').locator('.message-bubble__receipt')).toHaveCount(0)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('leaving and reopening the chat returns to the stored read position', async ({ browser }) => {
+    const a = await person(browser, '位置甲')
+    const b = await person(browser, '位置乙')
+    await befriend(a, b)
+    await chatSend(b.id, a.id, '旧消息-最后一条')
+    await openSocial(a.page)
+    await a.page.locator('.conversation-item', { hasText: '位置乙' }).click()
+    await onPage(a.page, CHAT)
+    await expect(bubble(a.page, '旧消息-最后一条')).toHaveCount(1)
+    const stored = a.page.waitForRequest((r) => r.url().includes('/api/im/conversation_sequences') && r.method() === 'POST')
+    await a.page.locator('.parlo-chat__back').click()
+    const lastRead = (await stored).postDataJSON().sequence
+    expect(lastRead).toBeTruthy()
+
+    for (let i = 1; i <= 40; i++) await chatSend(b.id, a.id, `新消息${i}`)
+    await a.page.locator('.conversation-item', { hasText: '位置乙' }).click()
+    await onPage(a.page, CHAT)
+    await expect(bubble(a.page, '新消息40')).toBeVisible()
+    await expect(bubble(a.page, '旧消息-最后一条')).toHaveCount(0)
+    await a.page.locator('.message-list__jump').click()
+    const row = a.page.locator(`[id="parlo-${lastRead}"]`)
+    await expect(row).toBeInViewport()
+    await expect(a.page.locator('.message-list__jump')).toHaveCount(0)
     await a.page.context().close()
     await b.page.context().close()
   })

@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, openSocial, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 /** A page of its own for a second user, signed in. */
@@ -7,6 +7,13 @@ async function secondPage(browser: Browser, who: TestUser): Promise<Page> {
   const page = await ctx.newPage()
   await loginAs(page, who)
   return page
+}
+
+/** The Social tab's address book, then one of its entries. */
+async function bookEntry(page: Page, text: string) {
+  await openSocial(page)
+  await page.locator('.social__tab', { hasText: '通讯录' }).click()
+  return page.locator('.conversation-book .book-entry', { hasText: text })
 }
 
 async function find(page: Page, text: string) {
@@ -19,7 +26,10 @@ test.describe('friends', () => {
     const a = await newUser({ name: '好友甲' })
     const b = await newUser({ name: '好友乙' })
     await loginAs(page, a)
-    await openRoute(page, 'pages/book/addFriend')
+    await openSocial(page)
+    await page.locator('.social__plus').click()
+    await page.locator('.social__panel-item', { hasText: '添加好友' }).click()
+    await onPage(page, 'pages/book/addFriend')
     await expect(page.locator('.add-friend__me')).toHaveText(`我的用户 ID : ${a.id}`)
     await find(page, '19999999999')
     await expect(page.locator('.add-friend__empty')).toHaveText('没有此用户')
@@ -33,7 +43,10 @@ test.describe('friends', () => {
     await expect(toast(page)).toHaveText('添加好友成功,等待对方同意')
 
     const pb = await secondPage(browser, b)
-    await openRoute(pb, 'pages/book/newFriends')
+    const entry = await bookEntry(pb, '新的朋友')
+    await expect(entry.locator('.book-entry__badge')).toHaveText('1')
+    await entry.click()
+    await onPage(pb, 'pages/book/newFriends')
     const row = pb.locator('.new-friends__section--recent .request', { hasText: '好友甲' })
     await expect(row.locator('.request__wording')).toHaveText('我是好友甲，加个好友吧')
     await row.locator('.request__agree').click()
@@ -58,14 +71,14 @@ test.describe('friends', () => {
     await expect(toast(page)).toHaveText('用户已移入黑名单')
     await onPage(page, 'pages/book/addFriend')
 
-    await openRoute(page, 'pages/book/black')
+    await (await bookEntry(page, '黑名单')).click()
+    await onPage(page, 'pages/book/black')
     await expect(page.locator('.black-row', { hasText: '好友乙' })).toHaveCount(1)
     await page.locator('.black-row', { hasText: '好友乙' }).locator('.black-row__btn').click()
     await expect(page.locator('.group-page__empty')).toHaveText('暂无数据~')
 
-    await openRoute(page, 'pages/book/addFriend')
-    await find(page, String(b.id))
-    await page.locator('.add-friend__hit', { hasText: '好友乙' }).click()
+    await page.goBack()
+    await page.locator('.conversation-book .friend-index__name', { hasText: '好友乙' }).click()
     await onPage(page, 'pages/book/addFriend33')
     await page.locator('.friend-action--delete').click()
     await modal(page).locator('.uni-modal__btn_default').click()
@@ -73,7 +86,9 @@ test.describe('friends', () => {
     await page.locator('.friend-action--delete').click()
     await modal(page).locator('.uni-modal__btn_primary').click()
     await expect(toast(page)).toHaveText('删除成功')
-    await onPage(page, 'pages/book/addFriend')
+    await onPage(page, 'ParloKit/components/ParloConversation/index')
+    await openRoute(page, 'pages/book/addFriend')
+    await find(page, String(b.id))
     await page.locator('.add-friend__hit', { hasText: '好友乙' }).click()
     await onPage(page, 'pages/book/addFriend22')
   })
@@ -81,7 +96,8 @@ test.describe('friends', () => {
   test('joining the free group opens its chat; joining the approval group says it waits', async ({ page }) => {
     const u = await newUser({ name: '入群者' })
     await loginAs(page, u)
-    await openRoute(page, 'pages/book/addGroup')
+    await (await bookEntry(page, '加入群组')).click()
+    await onPage(page, 'pages/book/addGroup')
     await expect(page.locator('.group-cell')).toHaveCount(2)
     await page.locator('.group-page__input input').fill('团购')
     await expect(page.locator('.group-cell')).toHaveCount(1)
@@ -94,7 +110,8 @@ test.describe('friends', () => {
     await onPage(page, 'ParloKit/components/ParloChat/index')
     expect(decodeURIComponent(decodeURIComponent(page.url()))).toContain('conversationID=GROUP@GRP#vip01')
 
-    await openRoute(page, 'pages/book/myGroup')
+    await (await bookEntry(page, '我的群组')).click()
+    await onPage(page, 'pages/book/myGroup')
     await expect(page.locator('.group-cell', { hasText: '维朵拉会员交流群' })).toHaveCount(1)
     await page.locator('.group-page__input input').fill('没有这个群')
     await expect(page.locator('.group-cell')).toHaveCount(0)

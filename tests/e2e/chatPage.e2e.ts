@@ -1,30 +1,7 @@
-import WebSocket from 'ws'
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, chatFriends, chatSend, openSocial, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, chatFriends, chatSend, openSocial, chatCommand, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
-
-/** One command of the chat service as a signed-in user, straight over its socket. */
-async function chatAs(user: { id: number | string; sig: string }, cmd: string, fields: Record<string, unknown>) {
-  const ws = new WebSocket(ORIGIN().replace('http', 'ws') + '/chat')
-  await new Promise((r, j) => (ws.once('open', r), ws.once('error', j)))
-  const ask = (seq: number, f: Record<string, unknown>) =>
-    new Promise<any>((resolve) => {
-      const on = (raw: WebSocket.RawData) => {
-        const m = JSON.parse(String(raw))
-        if (m.seq === seq) {
-          ws.off('message', on)
-          resolve(m)
-        }
-      }
-      ws.on('message', on)
-      ws.send(JSON.stringify({ seq, ...f }))
-    })
-  await ask(1, { cmd: 'login', SDKAppID: 1400000001, userID: String(user.id), userSig: user.sig })
-  const answer = await ask(2, { cmd, ...fields })
-  ws.close()
-  return answer
-}
 
 interface Signed extends TestUser {
   sig: string
@@ -134,40 +111,41 @@ test.describe('chat page', () => {
     await b.page.context().close()
   })
 
-  test('a group shows each sender by name and its member count in the title; the seeded history shows every kind', async ({ page }) => {
-    await loginAs(page, { phone: '13800138000' })
-    await openRoute(page, 'pages/book/myGroup')
-    await page.locator('.group-cell', { hasText: '维朵拉会员交流群' }).click()
-    await onPage(page, CHAT)
-    await expect(page.locator('.parlo-chat__title')).toHaveText(/^维朵拉会员交流群\(\d+人\)$/)
-    await expect(bubble(page, '太好了，我要去囤货').locator('.message-bubble__name')).toHaveText('Amy Liu')
-    await expect(page.locator('.message-tip__text', { hasText: '创建群组' })).toHaveCount(1)
-    await expect(page.locator('.message-bubble__receipt')).toHaveCount(0)
-
-    await openChatWith(page, 20001)
-    await expect(page.locator('.parlo-chat__title')).toHaveText('王芳')
-    await expect(page.locator('.message-location__text')).toHaveText('上海市浦东新区张江路88号')
-    await expect(page.locator('.message-content__file-name')).toHaveText('会员权益说明.txt')
-    await expect(page.locator('.message-content--image img').first()).toHaveAttribute('src', /\/uploads\/chat\/photo1\.png$/)
-    await expect(page.locator('.message-audio')).toHaveCount(1)
-    await expect(bubble(page, '下午两点，商场门口见').locator('.message-bubble__quote')).toContainText('好呀，几点见？')
-    await expect(page.locator('.message-bubble__name')).toHaveCount(0)
-  })
-
-  test('in a group each member sees the others by name', async ({ browser }) => {
+  test("in a group B sees what A sends, each kind drawn as its own, with A's name", async ({ browser }) => {
     const a = await person(browser, '群聊甲')
     const b = await person(browser, '群聊乙')
-    for (const u of [a, b]) expect((await chatAs(u, 'joinGroup', { groupID: '@GRP#vip01' })).data.status).toBe('success')
+    const made = await chatCommand(a, 'createGroup', { name: `测试群${a.id}`, type: 'Public', memberList: [{ userID: String(b.id) }] })
+    const groupID = made.data.group.groupID
     for (const u of [a, b]) {
       await openRoute(u.page, 'pages/book/myGroup')
-      await u.page.locator('.group-cell', { hasText: '维朵拉会员交流群' }).click()
+      await u.page.locator('.group-cell', { hasText: `测试群${a.id}` }).click()
       await onPage(u.page, CHAT)
     }
+    await expect(b.page.locator('.parlo-chat__title')).toHaveText(`测试群${a.id}(2人)`)
     await say(a.page, '大家好，我是群聊甲')
-    const seen = bubble(b.page, '大家好，我是群聊甲')
-    await expect(seen.locator('.message-bubble__name')).toHaveText('群聊甲')
-    await expect(bubble(a.page, '大家好，我是群聊甲').locator('.message-bubble__name')).toHaveCount(0)
-    await expect(bubble(a.page, '大家好，我是群聊甲').locator('.message-bubble__receipt')).toHaveCount(0)
+    const kinds: Array<[string, Record<string, unknown>]> = [
+      ['face', { index: 1, data: 'yellow_face_01' }],
+      ['image', { url: '/uploads/chat/photo1.png', width: 320, height: 200, size: 1240 }],
+      ['location', { description: '上海市浦东新区张江路88号', longitude: 121.5907, latitude: 31.2035 }],
+      ['file', { url: '/uploads/chat/member-benefits.txt', fileName: '会员权益说明.txt', fileSize: 65 }],
+      ['audio', { url: '/uploads/chat/voice.wav', second: 3, size: 48044 }],
+    ]
+    for (const [type, payload] of kinds) {
+      const r = await chatCommand(a, 'sendMessage', { message: { type, to: groupID, conversationType: 'GROUP', payload, clientID: `k-${type}` } })
+      expect(r.ok).toBe(true)
+    }
+    const rows = b.page.locator('.message-list__row .message-bubble--in')
+    await expect(rows).toHaveCount(6)
+    await expect(rows.locator('.message-bubble__name')).toHaveText(Array(6).fill('群聊甲'))
+    await expect(bubble(b.page, '大家好，我是群聊甲')).toHaveCount(1)
+    await expect(b.page.locator('.message-list__row[data-type="face"] .message-content--face')).toHaveCount(1)
+    await expect(b.page.locator('.message-content--image img')).toHaveAttribute('src', /\/uploads\/chat\/photo1\.png$/)
+    await expect(b.page.locator('.message-location__text')).toHaveText('上海市浦东新区张江路88号')
+    await expect(b.page.locator('.message-content__file-name')).toHaveText('会员权益说明.txt')
+    await expect(b.page.locator('.message-audio')).toHaveCount(1)
+    // a group shows no receipts, and A sees no name on its own messages
+    await expect(a.page.locator('.message-bubble__receipt')).toHaveCount(0)
+    await expect(a.page.locator('.message-bubble__name')).toHaveCount(0)
     await a.page.context().close()
     await b.page.context().close()
   })

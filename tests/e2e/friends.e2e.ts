@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, openSocial, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, openSocial, chatCommand, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 /** A page of its own for a second user, signed in. */
@@ -94,25 +94,30 @@ test.describe('friends', () => {
   })
 
   test('joining the free group opens its chat; joining the approval group says it waits', async ({ page }) => {
+    const owner = await newUser({ name: '群主' })
+    const name = `自由加入群${owner.id}`
+    const made = await chatCommand(owner, 'createGroup', { name, type: 'Public', joinOption: 'FreeAccess' })
+    const groupID = made.data.group.groupID
     const u = await newUser({ name: '入群者' })
     await loginAs(page, u)
     await (await bookEntry(page, '加入群组')).click()
     await onPage(page, 'pages/book/addGroup')
-    await expect(page.locator('.group-cell')).toHaveCount(2)
-    await page.locator('.group-page__input input').fill('团购')
+    await expect(page.locator('.group-cell', { hasText: name })).toContainText('群成员：1')
+    await page.locator('.group-page__input input').fill('周末团购')
     await expect(page.locator('.group-cell')).toHaveCount(1)
     await expect(page.locator('.group-cell__avatar img')).toHaveAttribute('src', /quntouxiang\.png$/)
     await page.locator('.group-cell__btn').click()
     await expect(toast(page)).toHaveText('申请成功,等待管理员同意')
     await page.locator('.group-page__input input').fill('')
-    await page.locator('.group-cell', { hasText: '维朵拉会员交流群' }).locator('.group-cell__btn').click()
+    await page.locator('.group-cell', { hasText: name }).locator('.group-cell__btn').click()
     await expect(toast(page)).toHaveText('加群成功')
     await onPage(page, 'ParloKit/components/ParloChat/index')
-    expect(decodeURIComponent(decodeURIComponent(page.url()))).toContain('conversationID=GROUP@GRP#vip01')
+    expect(decodeURIComponent(decodeURIComponent(page.url()))).toContain(`conversationID=GROUP${groupID}`)
+    await expect(page.locator('.parlo-chat__title')).toHaveText(`${name}(2人)`)
 
     await (await bookEntry(page, '我的群组')).click()
     await onPage(page, 'pages/book/myGroup')
-    await expect(page.locator('.group-cell', { hasText: '维朵拉会员交流群' })).toHaveCount(1)
+    await expect(page.locator('.group-cell', { hasText: name })).toHaveCount(1)
     await page.locator('.group-page__input input').fill('没有这个群')
     await expect(page.locator('.group-cell')).toHaveCount(0)
     await expect(page.locator('.group-page__head')).toHaveText('群聊')

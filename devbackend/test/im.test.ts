@@ -38,9 +38,9 @@ describe('chat endpoints of the mall backend', () => {
     expect(Object.keys(bad.body.errors).sort()).toEqual(['conversationID', 'sequence'])
   })
 
-  it('answer nothing under the earlier paths', async () => {
+  it('answer only under /im', async () => {
     const t = tokenOf('13800138000')
-    for (const p of ['/tencent/friend/search', '/tencent/can_groups', '/tencent/conversation_sequences']) {
+    for (const p of ['/legacy/friend/search', '/chat/can_groups', '/conversation_sequences']) {
       expect((await call('GET', p, { phone: '13900139000', conversationID: 'C2C1' }, t)).status).toBe(404)
     }
   })

@@ -1,5 +1,6 @@
-import { test, expect, loginAs, newUser, openSocial, onPage, chatSend, chatFriends, chatDrop, stored, tabItem } from './fixtures'
+import { test, expect, loginAs, newUser, openSocial, onPage, openRoute, chatSend, chatFriends, chatDrop, stored, tabItem } from './fixtures'
 import type { Page } from '@playwright/test'
+import { touchPath } from './touch'
 
 const row = (page: Page, name: string) => page.locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: name }) })
 const badgeOf = (page: Page, name: string) => row(page, name).locator('.conversation-item__badge')
@@ -124,6 +125,13 @@ test.describe('Social tab', () => {
     await page.locator('.conversation-list').click({ position: { x: 200, y: 5 } })
     await expect(page.locator('.social__panel')).toBeHidden()
     await page.locator('.social__plus').click()
+    await expect(page.locator('.social__panel')).toBeVisible()
+    // A sideways swipe leaves it, a swipe up closes it.
+    await touchPath(page, [{ x: 100, y: 500 }, { x: 180, y: 505 }, { x: 260, y: 510 }])
+    await expect(page.locator('.social__panel')).toBeVisible()
+    await touchPath(page, [{ x: 200, y: 550 }, { x: 205, y: 490 }, { x: 210, y: 430 }])
+    await expect(page.locator('.social__panel')).toBeHidden()
+    await page.locator('.social__plus').click()
     await page.locator('.social__panel-item', { hasText: '添加好友' }).click()
     await onPage(page, 'pages/book/addFriend')
   })
@@ -143,5 +151,17 @@ test.describe('Social tab', () => {
     await tabItem(page, '我的').click()
     await onPage(page, 'pages/user/user')
     await expect(page.locator('.mine-user__name')).toHaveText('未登录')
+  })
+
+  test('the stand-alone address book lists the friends with the request count and goes to the Social tab', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    // No control of the app opens this page.
+    await openRoute(page, 'pages/book/index')
+    await expect(page.locator('.friend-index__anchor')).toHaveText(['A', 'K', 'S', 'W', 'Z', '#'])
+    await expect(page.locator('.book-entry', { hasText: '新的朋友' }).locator('.book-entry__badge')).toHaveText('1')
+    await expect(page.locator('.book-page__footer')).toHaveText('共6位好友')
+    await page.locator('.book-page__tab', { hasText: '消息' }).click()
+    await onPage(page, 'ParloKit/components/ParloConversation/index')
+    await expect(row(page, '王芳')).toBeVisible()
   })
 })

@@ -140,7 +140,8 @@ export function engineLogin(ctx: ChatLoginContext): Promise<void> {
   engineUser = { SDKAppID: ctx.SDKAppID, userID: ctx.userID, userSig: ctx.userSig, chat: ctx.chat }
   bindModelClient(ctx.chat)
   listen(ctx.chat)
-  return changed ? loadAll(ctx.chat) : Promise.resolve()
+  // Reloaded on every sign-in: what changed while signed out is not pushed.
+  return loadAll(ctx.chat)
 }
 
 export function engineLoginUser(): string {

@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
@@ -53,16 +54,21 @@ test.describe('customer service', () => {
     await page.locator('.cs-chat__send').click()
     await expect(lines(page).filter({ hasText: '你好，面霜有货吗？' })).toHaveClass(/cs-line--sent/)
     await expect(lines(page).last().locator('.cs-emoji.em-xhl-30')).toBeVisible()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.cs-chat__image-btn').click()
+    await (await chooser).setFiles(path.join(__dirname, '../../devbackend/public/uploads/products/p1.png'))
+    await expect(lines(page).last().locator('.cs-line__image img')).toHaveAttribute('src', /\/cs\/uploads\/[0-9a-f]{32}\.png$/)
 
     const kf = await agentPage(browser, 'kf_meizhuang', 'cs-meizhuang-2')
     const row = kf.locator('.service-chat', { hasText: '咨询顾客' })
-    await expect(row.locator('.service-chat__badge')).toHaveText('2')
-    await expect(row.locator('.service-chat__last')).toHaveText('[表情]')
+    await expect(row.locator('.service-chat__badge')).toHaveText('3')
+    await expect(row.locator('.service-chat__last')).toHaveText('[图片]')
     // a customer of another merchant's service is not in this list
     await expect(kf.locator('.service-chat', { hasText: '林晓雯' })).toHaveCount(0)
     await row.click()
     await onPage(kf, CHAT)
     await expect(lines(kf).filter({ hasText: '你好，面霜有货吗？' })).toHaveCount(1)
+    await expect(lines(kf).last().locator('.cs-line__image img')).toHaveAttribute('src', /\/cs\/uploads\/[0-9a-f]{32}\.png$/)
     await say(kf, '有货的，今天下单明天发货<b>哦</b>')
     await expect(lines(page).filter({ hasText: '有货的，今天下单明天发货<b>哦</b>' })).toHaveCount(1)
     await expect(page.locator('.cs-line b')).toHaveCount(0)

@@ -271,3 +271,29 @@ export async function openSocial(page: Page) {
   await tabItem(page, '社交').click()
   await onPage(page, 'ParloKit/components/ParloConversation/index')
 }
+
+/** One command of the chat service as a test user, straight over its socket (signed in with the user's signature). */
+export async function chatCommand(who: TestUser, cmd: string, fields: Record<string, unknown> = {}): Promise<any> {
+  const { default: WebSocket } = await import('ws')
+  const me = await api('/base/user', undefined, who.access_token)
+  const ws = new WebSocket(ORIGIN().replace(/^http/, 'ws') + '/chat')
+  await new Promise((resolve, reject) => (ws.once('open', resolve), ws.once('error', reject)))
+  const ask = (seq: number, f: Record<string, unknown>) =>
+    new Promise<any>((resolve) => {
+      const on = (raw: unknown) => {
+        const m = JSON.parse(String(raw))
+        if (m.seq !== seq) return
+        ws.off('message', on)
+        resolve(m)
+      }
+      ws.on('message', on)
+      ws.send(JSON.stringify({ seq, ...f }))
+    })
+  try {
+    const login = await ask(1, { cmd: 'login', SDKAppID: 1400000001, userID: String(who.id), userSig: String(me.data.sig) })
+    if (!login.ok) throw new Error(`chat login: ${login.message}`)
+    return await ask(2, { cmd, ...fields })
+  } finally {
+    ws.close()
+  }
+}

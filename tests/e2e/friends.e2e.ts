@@ -1,0 +1,133 @@
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, openSocial, chatCommand, type TestUser } from './fixtures'
+import type { Browser, Page } from '@playwright/test'
+
+/** A page of its own for a second user, signed in. */
+async function secondPage(browser: Browser, who: TestUser): Promise<Page> {
+  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/' })
+  const page = await ctx.newPage()
+  await loginAs(page, who)
+  return page
+}
+
+/** The Social tab's address book, then one of its entries. */
+async function bookEntry(page: Page, text: string) {
+  await openSocial(page)
+  await page.locator('.social__tab', { hasText: '通讯录' }).click()
+  return page.locator('.conversation-book .book-entry', { hasText: text })
+}
+
+async function find(page: Page, text: string) {
+  await page.locator('.add-friend__input input').fill(text)
+  await page.locator('.add-friend__btn').click()
+}
+
+test.describe('friends', () => {
+  test('A finds B by phone and asks; B accepts; they are friends both ways; A blacklists, removes and deletes B', async ({ page, browser }) => {
+    const a = await newUser({ name: '好友甲' })
+    const b = await newUser({ name: '好友乙' })
+    await loginAs(page, a)
+    await openSocial(page)
+    await page.locator('.social__plus').click()
+    await page.locator('.social__panel-item', { hasText: '添加好友' }).click()
+    await onPage(page, 'pages/book/addFriend')
+    await expect(page.locator('.add-friend__me')).toHaveText(`我的用户 ID : ${a.id}`)
+    await find(page, '19999999999')
+    await expect(page.locator('.add-friend__empty')).toHaveText('没有此用户')
+    await find(page, b.phone)
+    await page.locator('.add-friend__hit', { hasText: '好友乙' }).click()
+    await onPage(page, 'pages/book/addFriend22')
+    await expect(page.locator('.friend-card__line').first()).toHaveText(`ID:${b.id}`)
+    await page.locator('.friend-apply__text textarea').fill('我是好友甲，加个好友吧')
+    await expect(page.locator('.friend-apply__count')).toHaveText('11/100')
+    await page.locator('.friend-apply__btn').click()
+    await expect(toast(page)).toHaveText('添加好友成功,等待对方同意')
+
+    const pb = await secondPage(browser, b)
+    const entry = await bookEntry(pb, '新的朋友')
+    await expect(entry.locator('.book-entry__badge')).toHaveText('1')
+    await entry.click()
+    await onPage(pb, 'pages/book/newFriends')
+    const row = pb.locator('.new-friends__section--recent .request', { hasText: '好友甲' })
+    await expect(row.locator('.request__wording')).toHaveText('我是好友甲，加个好友吧')
+    await row.locator('.request__agree').click()
+    await onPage(pb, 'ParloKit/components/ParloChat/index')
+    expect(decodeURIComponent(pb.url())).toContain(`conversationID=C2C${a.id}`)
+    const greeting = '我同意了你的好友申请，现在我们可以开始聊天了'
+    await expect(pb.locator('.message-list__row', { hasText: greeting }).locator('.message-bubble--out')).toBeVisible()
+    await pb.context().close()
+
+    // now both ways: the search leads to the friend's profile
+    await page.goBack()
+    await onPage(page, 'pages/book/addFriend')
+    await page.locator('.add-friend__hit', { hasText: '好友乙' }).click()
+    await onPage(page, 'pages/book/addFriend33')
+    await expect(page.locator('.friend-card__nick')).toHaveText('好友乙')
+    await page.locator('.friend-action--message').click()
+    await onPage(page, 'ParloKit/components/ParloChat/index')
+    await expect(page.locator('.message-list__row', { hasText: '我同意了你的好友申请' }).locator('.message-bubble--in')).toBeVisible()
+    await page.locator('.parlo-chat__back').click()
+    await onPage(page, 'pages/book/addFriend33')
+    await page.locator('.friend-action--black').click()
+    await expect(toast(page)).toHaveText('用户已移入黑名单')
+    await onPage(page, 'pages/book/addFriend')
+
+    await (await bookEntry(page, '黑名单')).click()
+    await onPage(page, 'pages/book/black')
+    await expect(page.locator('.black-row', { hasText: '好友乙' })).toHaveCount(1)
+    await page.locator('.black-row', { hasText: '好友乙' }).locator('.black-row__btn').click()
+    await expect(page.locator('.group-page__empty')).toHaveText('暂无数据~')
+
+    await page.goBack()
+    await page.locator('.conversation-book .friend-index__name', { hasText: '好友乙' }).click()
+    await onPage(page, 'pages/book/addFriend33')
+    // the remark is saved when the field is left
+    await page.locator('.friend-row__input input').fill('老同学乙')
+    await page.locator('.friend-card__nick').click()
+    await page.goBack()
+    await expect(page.locator('.conversation-book .friend-index__name', { hasText: '老同学乙' })).toHaveCount(1)
+    await page.locator('.conversation-book .friend-index__name', { hasText: '老同学乙' }).click()
+    await onPage(page, 'pages/book/addFriend33')
+    await expect(page.locator('.friend-row__input input')).toHaveValue('老同学乙')
+    await page.locator('.friend-action--delete').click()
+    await modal(page).locator('.uni-modal__btn_default').click()
+    await onPage(page, 'pages/book/addFriend33')
+    await page.locator('.friend-action--delete').click()
+    await modal(page).locator('.uni-modal__btn_primary').click()
+    await expect(toast(page)).toHaveText('删除成功')
+    await onPage(page, 'ParloKit/components/ParloConversation/index')
+    await openRoute(page, 'pages/book/addFriend')
+    await find(page, String(b.id))
+    await page.locator('.add-friend__hit', { hasText: '好友乙' }).click()
+    await onPage(page, 'pages/book/addFriend22')
+  })
+
+  test('joining the free group opens its chat; joining the approval group says it waits', async ({ page }) => {
+    const owner = await newUser({ name: '群主' })
+    const name = `自由加入群${owner.id}`
+    const made = await chatCommand(owner, 'createGroup', { name, type: 'Public', joinOption: 'FreeAccess' })
+    const groupID = made.data.group.groupID
+    const u = await newUser({ name: '入群者' })
+    await loginAs(page, u)
+    await (await bookEntry(page, '加入群组')).click()
+    await onPage(page, 'pages/book/addGroup')
+    await expect(page.locator('.group-cell', { hasText: name })).toContainText('群成员：1')
+    await page.locator('.group-page__input input').fill('周末团购')
+    await expect(page.locator('.group-cell')).toHaveCount(1)
+    await expect(page.locator('.group-cell__avatar img')).toHaveAttribute('src', /quntouxiang\.png$/)
+    await page.locator('.group-cell__btn').click()
+    await expect(toast(page)).toHaveText('申请成功,等待管理员同意')
+    await page.locator('.group-page__input input').fill('')
+    await page.locator('.group-cell', { hasText: name }).locator('.group-cell__btn').click()
+    await expect(toast(page)).toHaveText('加群成功')
+    await onPage(page, 'ParloKit/components/ParloChat/index')
+    expect(decodeURIComponent(decodeURIComponent(page.url()))).toContain(`conversationID=GROUP${groupID}`)
+    await expect(page.locator('.parlo-chat__title')).toHaveText(`${name}(2人)`)
+
+    await (await bookEntry(page, '我的群组')).click()
+    await onPage(page, 'pages/book/myGroup')
+    await expect(page.locator('.group-cell', { hasText: name })).toHaveCount(1)
+    await page.locator('.group-page__input input').fill('没有这个群')
+    await expect(page.locator('.group-cell')).toHaveCount(0)
+    await expect(page.locator('.group-page__head')).toHaveText('群聊')
+  })
+})

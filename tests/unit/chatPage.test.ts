@@ -1,0 +1,115 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  amapLinks, bubbleMarks, chatTitle, createBlinker, messageActions, revokeErrorText, revokeWindowSeconds,
+  sendErrorText, sendMessageErrorCodeMap, showGoToBottom, typingWanted, BLINK_MS,
+} from '@/ParloKit/components/ParloChat/chat'
+
+describe('chat title', () => {
+  it.each([
+    ['维朵拉会员交流群', 8, '维朵拉会员交流群(8人)'],
+    ['维朵拉会员交流群', 0, '维朵拉会员交流群'],
+    ['维朵拉会员交流群', undefined, '维朵拉会员交流群'],
+    ['思远同学', 'x', '思远同学'],
+  ])('%s with %j members: %s', (name, n, title) => expect(chatTitle(name, n)).toBe(title))
+})
+
+describe('bubble marks', () => {
+  const flows = ['in', 'out'] as const
+  const types = ['C2C', 'GROUP'] as const
+  const statuses = ['unSend', 'success', 'fail'] as const
+  const cases = flows.flatMap((flow) => types.flatMap((conversationType) => statuses.flatMap((status) => [false, true].map((risk) => ({ flow, conversationType, status, risk })))))
+
+  it.each(cases)('%o', ({ flow, conversationType, status, risk }) => {
+    const m = bubbleMarks({ flow, conversationType, status, hasRiskContent: risk, isPeerRead: false, type: 'image' })
+    expect(m.showName).toBe(flow === 'in' && conversationType === 'GROUP')
+    expect(m.receipt).toBe(flow === 'out' && conversationType === 'C2C' && status === 'success' ? '未读' : '')
+    expect(m.failMark).toBe(status === 'fail' || risk)
+    expect(m.spinner).toBe(status === 'unSend')
+    expect(m.replaced).toBe(risk)
+  })
+
+  it('the receipt follows the peer having read it; a flagged text is not replaced', () => {
+    expect(bubbleMarks({ flow: 'out', conversationType: 'C2C', status: 'success', hasRiskContent: false, isPeerRead: true, type: 'text' }).receipt).toBe('已读')
+    expect(bubbleMarks({ flow: 'in', conversationType: 'C2C', status: 'success', hasRiskContent: true, isPeerRead: false, type: 'text' }).replaced).toBe(false)
+  })
+})
+
+describe('message actions', () => {
+  const now = 1_800_000_000
+  const keys = (m: Parameters<typeof messageActions>[0], win = 120) => messageActions(m, now, win).map((a) => a.key)
+
+  it.each([
+    ["another's sent text", { type: 'text', flow: 'in', status: 'success', time: now - 5 }, ['copy', 'delete', 'forward', 'quote']],
+    ['own text still sending', { type: 'text', flow: 'out', status: 'unSend', time: now }, ['copy']],
+    ['own failed text', { type: 'text', flow: 'out', status: 'fail', time: now }, ['copy']],
+    ['own failed image', { type: 'image', flow: 'out', status: 'fail', time: now }, []],
+    ['own text sent 119 s ago', { type: 'text', flow: 'out', status: 'success', time: now - 119 }, ['copy', 'revoke', 'delete', 'forward', 'quote']],
+    ['own text sent 121 s ago', { type: 'text', flow: 'out', status: 'success', time: now - 121 }, ['copy', 'delete', 'forward', 'quote']],
+  ] as const)('%s', (_n, m, want) => expect(keys(m as any)).toEqual(want))
+
+  it('without a configured window nothing can be recalled; the window is in minutes', () => {
+    expect(keys({ type: 'text', flow: 'out', status: 'success', time: now - 1 } as any, revokeWindowSeconds({}))).not.toContain('revoke')
+    expect(revokeWindowSeconds({ im_msg_revoked: 2 })).toBe(120)
+    expect(revokeWindowSeconds(null)).toBe(0)
+  })
+
+  it('a refused recall is always told: 20016 as too late, others with the service message', () => {
+    expect(revokeErrorText({ code: 20016, message: 'x' })).toBe('已过撤回时限')
+    expect(revokeErrorText({ code: 10007, message: 'no permission' })).toBe('no permission')
+  })
+})
+
+describe('send error texts', () => {
+  it.each(Object.entries(sendMessageErrorCodeMap))('code %s', (code, text) => expect(sendErrorText({ code: Number(code), message: 'raw' })).toBe(text))
+  it('a code outside the map shows the service message', () => expect(sendErrorText({ code: 1234, message: '服务繁忙' })).toBe('服务繁忙'))
+})
+
+describe('typing and scrolling rules', () => {
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, false],
+    [true, true, false],
+  ])('content empty %s, blurred %s: typing %s', (empty, blur, want) => expect(typingWanted(empty, blur)).toBe(want))
+
+  it.each([
+    [3000, 0, 800, true],
+    [3000, 1500, 800, false],
+    [1500, 0, 800, false],
+    [1600, 0, 800, false],
+    [1601, 0, 800, true],
+  ])('content %d, offset %d, window %d: go-to-latest %s', (h, t, w, want) => expect(showGoToBottom(h, t, w)).toBe(want))
+})
+
+describe('blink', () => {
+  afterEach(() => vi.useRealTimers())
+  it('holds an ID for 3000 ms; asking again meanwhile changes nothing', () => {
+    vi.useFakeTimers()
+    const seen: string[][] = []
+    const b = createBlinker((ids) => seen.push(ids))
+    b.blink('m1')
+    vi.advanceTimersByTime(1000)
+    b.blink('m1')
+    vi.advanceTimersByTime(BLINK_MS - 1001)
+    expect(seen).toEqual([['m1']])
+    vi.advanceTimersByTime(1)
+    expect(seen).toEqual([['m1'], []])
+  })
+})
+
+describe('map link', () => {
+  it.each(['android', 'ios'] as const)('%s: a hostile description stays inside its parameter, in the app link and the web page', (system) => {
+    const hostile = '上海&lat=0&lon=0#x=1'
+    const { app, web } = amapLinks(hostile, 31.2, 121.5, system)
+    expect(app.startsWith(system === 'android' ? 'androidamap://viewMap?' : 'iosamap://viewMap?')).toBe(true)
+    expect(app.endsWith('&dev=0')).toBe(true)
+    const q = new URLSearchParams(app.split('?')[1])
+    expect(q.get('poiname')).toBe(hostile)
+    expect(q.getAll('lat')).toEqual(['31.2'])
+    expect(q.getAll('lon')).toEqual(['121.5'])
+    const w = new URL(web)
+    expect(w.searchParams.get('name')).toBe(hostile)
+    expect(w.searchParams.get('position')).toBe('121.5,31.2')
+    expect(w.hash).toBe('')
+  })
+})

@@ -187,6 +187,13 @@ describe('claiming coupons', () => {
     expect(mine.userCoupon).toEqual({ used: 0, expire_at: expect.stringMatching(new RegExp(`^${end.getFullYear()}-\\d\\d-${String(end.getDate()).padStart(2, '0')} 23:59:59$`)) })
     const other = (await call('GET', `/package/mall/common/products/${product.id}`, DETAIL_QUERY, tokenOf('13900139000'))).body.data.coupon_available_list
     expect(other.find((c: any) => c.id === coupon.id).userCoupon).toBeNull()
+
+    // an order that takes the copy marks it used, and the product shows it so
+    const copy = b.db.catalog.userCouponsOf(10001).find((u) => u.coupon_id === coupon.id)!
+    expect(b.db.catalog.markCouponUsed(10002, copy.id)).toBe(false)
+    expect(b.db.catalog.markCouponUsed(10001, copy.id)).toBe(true)
+    const after = (await call('GET', `/package/mall/common/products/${product.id}`, DETAIL_QUERY, token)).body.data.coupon_available_list
+    expect(after.find((c: any) => c.id === coupon.id).userCoupon.used).toBe(1)
   })
 })
 

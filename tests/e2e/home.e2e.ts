@@ -171,6 +171,17 @@ test.describe('search and the product list', () => {
     await expect(page.locator('.class__tile', { hasText: '根茎薯类' }).locator('img[src*="radius.jpg"]')).toBeAttached()
   })
 
+  test('the layout switch is kept in menuActive for the next list', async ({ page }) => {
+    await openRoute(page, 'pagesA/goodList/goodList')
+    await expect(page.locator('.good-list')).toHaveClass(/good-list--grid/)
+    await page.locator('.glp__layout').click()
+    await expect(page.locator('.good-list')).toHaveClass(/good-list--row/)
+    expect(await stored(page, 'menuActive')).toBe(true)
+    await page.reload()
+    await onPage(page, 'pagesA/goodList/goodList')
+    await expect(page.locator('.good-list')).toHaveClass(/good-list--row/)
+  })
+
   test('the flash-sale list shows the running offers as flash-sale cards', async ({ page }) => {
     await openRoute(page, 'pagesA/goodList/goodList', 'isKill=true')
     await expect(page.locator('.good-card').first()).toBeVisible()

@@ -223,6 +223,19 @@ export class Catalog {
     return row
   }
 
+  /** One held copy by its id, only for its holder. */
+  userCoupon(userId: number, id: number | string): UserCouponRec | undefined {
+    return this.userCoupons.find((u) => u.user_id === userId && u.id === Number(id))
+  }
+
+  /** Marks a held copy used (an order took it) or unused again (that order was cancelled). */
+  markCouponUsed(userId: number, id: number | string, used = true): boolean {
+    const copy = this.userCoupon(userId, id)
+    if (!copy) return false
+    copy.used = used ? 1 : 0
+    return true
+  }
+
   couponView(c: CouponRec, userId?: number) {
     const held = userId === undefined ? undefined : this.heldCopy(userId, c.id)
     const { product_ids: _ids, ...rest } = c

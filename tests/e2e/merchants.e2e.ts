@@ -65,8 +65,11 @@ test.describe('the shop home', () => {
     await page.locator('.shop-home__search input').fill('普洱')
     await page.locator('.shop-home__search input').press('Enter')
     await searched
-    await expect(grid).toHaveCount(1)
-    await expect(grid.first()).toContainText('普洱')
+    // other zones add goods to this shop too: every hit names the keyword
+    await expect.poll(async () => {
+      const cells = await grid.allTextContents()
+      return cells.length > 0 && cells.every((t) => t.includes('普洱'))
+    }).toBe(true)
     expect(await stored(page, 'searchList')).toEqual(['普洱'])
 
     const cleared = page.waitForRequest((r) => r.url().includes('/products?') && !new URL(r.url()).searchParams.has('filter[scopeSearch]'))

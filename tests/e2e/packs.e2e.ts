@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, onPage, loginAs, payingUser, toast, orderState, openFromHome } from './fixtures'
+import { test, expect, openRoute, onPage, loginAs, newUser, payingUser, toast, orderState, openFromHome } from './fixtures'
 import { signOnSignPage } from './signing'
 
 const HYZQ = 'pagesA/areaMall/hyzq'
@@ -67,6 +67,8 @@ test.describe('service packs', () => {
   })
 
   test('Home\'s service-pack icon opens the first pack; a tab switch starts the choice from the first product again', async ({ page }) => {
+    // the pack page asks for the default address, which needs a login
+    await loginAs(page, await newUser())
     await openFromHome(page, '服务套餐', HYZQ)
     await expect(page.locator('.pack__tab--on')).toHaveText('健康管理礼包')
     await page.locator('.pack__choice').nth(1).click()

@@ -152,9 +152,10 @@ test.describe('revenue, dividends and coupons', () => {
     await loginAs(page, { phone: '13800138000' })
     await openRoute(page, 'pagesA/userChild/myCoupon/myCoupon')
     const names = page.locator('.coupon__name')
-    await expect(names).toHaveText(['会员日全场9折', '平台通用满199减20'])
-    await expect(page.locator('.coupon__value')).toHaveText(['9折', '20.00'])
-    await expect(page.locator('.coupon__scope')).toHaveText(['全场通用', '全场通用'])
+    // the shop coupons she holds for the checkout come first
+    await expect(names).toHaveText(['自营店满99减10', '茶香小院9折券', '滋补专享8折', '会员日全场9折', '平台通用满199减20'])
+    await expect(page.locator('.coupon__value')).toHaveText([/./, /./, /./, '9折', '20.00'])
+    await expect(page.locator('.coupon__scope')).toHaveText([/./, /./, /./, '全场通用', '全场通用'])
     await page.locator('.my-coupon__state', { hasText: '已使用' }).click()
     await expect(names).toHaveText(['茶香小院9折券'])
     await expect(page.locator('.coupon__scope')).toHaveText([/^仅.+店铺可用$/])

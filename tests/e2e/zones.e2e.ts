@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, onPage, stored, ORIGIN, openFromHome } from './fixtures'
+import { test, expect, openRoute, onPage, stored, ORIGIN, openFromHome, loginAs, newUser } from './fixtures'
 
 async function products(mall: string, query: Record<string, string | number>) {
   const qs = new URLSearchParams({ app_id: 'app_shop_2', page: '1', per_page: '10', type: mall, ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) })
@@ -97,6 +97,8 @@ test.describe('flash sales', () => {
 
 test.describe('platform picks', () => {
   test('packs above the products; the packs tab alone; a pack card opens the service pack at its index', async ({ page }) => {
+    // the pack page asks for the default address, which needs a login
+    await loginAs(page, await newUser())
     await openFromHome(page, '平台优选', 'pagesA/areaMall/ptyx')
     const packs = page.locator('.ptyx__pack')
     await expect(packs).toHaveCount(3)

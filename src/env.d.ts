@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_WS?: string
   readonly VITE_SERVICE_ORIGIN?: string
   readonly VITE_SERVICE_WS?: string
+  readonly VITE_CASHIER_ORIGINS?: string
 }
 
 declare module '*.vue' {

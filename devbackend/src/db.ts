@@ -1,5 +1,6 @@
 // In-memory state of the dev backend, seeded anew at every start.
 import crypto from 'node:crypto'
+import { Catalog } from './catalog/index.js'
 
 export interface Wallet {
   money: string
@@ -108,7 +109,7 @@ export function seedConfigs(): Record<string, any> {
     is_open_wechat_pay: 1,
     is_open_dinpay_alipay: 0,
     is_open_yunpay_fast: 1,
-    is_open_yunpay_jh_qr: 0,
+    is_open_yunpay_jh_qr: 1,
     money_transfer_open: 1,
     is_show_turnover: 1,
     show_descendant_depth: 2,
@@ -144,6 +145,7 @@ export class Db {
     { id: 6, code: 65, name: '新加坡' },
   ]
   nextUserId = 10100
+  catalog = new Catalog()
 
   constructor() {
     for (const s of SEED_USERS) this.users.set(s.id, this.makeUser(s))

@@ -23,7 +23,7 @@ export function tunnelMethod(req: Request, _res: Response, next: NextFunction) {
 }
 
 /** Paths that are exempt from the app_id rule (uploads are sent without it). */
-const NO_APP_ID = new Set(['/base/files', '/qrcode'])
+const NO_APP_ID = new Set(['/base/files', '/qrcode', '/package/user/invitation_img'])
 /** Addresses a picture tag or the phone's browser opens by themselves, without the app's fields. */
 const NO_APP_ID_PATTERN = /^\/user\/user_service_agreements\/\d+$/
 

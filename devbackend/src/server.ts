@@ -6,6 +6,7 @@ import { Db } from './db.js'
 import { requireAppId, resolveToken, tunnelMethod } from './protocol.js'
 import { registerRoutes } from './routes/index.js'
 import { attachChat } from './chat/index.js'
+import { registerShopLogos } from './routes/catalog.js'
 
 export interface BackendOptions {
   port: number
@@ -44,6 +45,7 @@ export function createBackend(opts: BackendOptions): Promise<Backend> {
   app.locals.uploadDir = opts.uploadDir
   app.use('/uploads', express.static(opts.uploadDir), express.static(path.join(PUBLIC_DIR, 'uploads')))
   app.use('/h5', express.static(path.join(PUBLIC_DIR, 'h5')))
+  registerShopLogos(app, db)
 
   const api = express.Router()
   api.use(express.json({ limit: '1mb' }))

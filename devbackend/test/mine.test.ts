@@ -68,8 +68,10 @@ describe('order counters', () => {
   it('count the demo user\'s orders of the asked mall types, paid and group_successed apart', async () => {
     const token = b.db.issueToken(b.db.users.get(10001)!)
     const all = await call('GET', '/package/mall/all/user/orders/count', token, { type: 'all', 'filter[type]': 'common,point,batch' })
-    expect(all.body.data).toMatchObject({ created: 1, paid: 2, group_successed: 3, shipping: 4, shipped: 0 })
-    expect((await call('GET', '/package/mall/all/user/orders/count', token)).body.data.created).toBe(8)
+    expect(all.body.data).toMatchObject({ created: 2, paid: 4, group_successed: 0, shipping: 2, shipped: 4 })
+    // the group-buy orders count only when their mall type is asked for
+    expect((await call('GET', '/package/mall/all/user/orders/count', token)).body.data.grouping).toBe(2)
+    expect((await call('GET', '/package/mall/groups/user/orders/count', token)).body.data.grouping).toBe(1)
     expect((await call('GET', '/package/mall/common/user/orders/refund_count', token)).body.data).toBe(2)
     const { token: fresh } = freshUser()
     expect((await call('GET', '/package/mall/common/user/orders/refund_count', fresh)).body.data).toBe(0)

@@ -17,5 +17,7 @@ export const CHAT_WS: string = import.meta.env.VITE_CHAT_WS || BASEURL.replace(/
 export const SERVICE_ORIGIN: string = trimSlash(import.meta.env.VITE_SERVICE_ORIGIN || BASEURL + '/cs')
 export const SERVICE_WS: string = import.meta.env.VITE_SERVICE_WS || SERVICE_ORIGIN.replace(/^http/, 'ws') + '/ws?type=user'
 
+/** Origins of payment cashier pages that the app may show in a frame besides the backend's own (comma-separated). */
+export const CASHIER_ORIGINS: string[] = String(import.meta.env.VITE_CASHIER_ORIGINS || '').split(',').map((s) => trimSlash(s.trim())).filter(Boolean)
 /** Every origin the app may contact. */
 export const ALLOWED_ORIGINS: string[] = [BASEURL, new URL(CHAT_WS).origin, new URL(SERVICE_ORIGIN).origin, new URL(SERVICE_WS).origin]

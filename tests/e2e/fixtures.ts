@@ -137,3 +137,36 @@ export async function loginAs(page: Page, who: { phone: string } | TestUser) {
   await seedStorage(page, { access_token: token, userInfo: user.data })
   return { token, user: user.data }
 }
+
+/** A salted hash in the dev backend's form, for a test user made with a pay password. */
+export function secretHash(secret: string): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const crypto = require('node:crypto') as typeof import('node:crypto')
+  const salt = crypto.randomBytes(16).toString('hex')
+  return `scrypt$${salt}$${crypto.scryptSync(secret, salt, 32).toString('hex')}`
+}
+
+/** A fresh user with a pay password and the given balances. */
+export async function payingUser(payPassword = '135790', balances: Record<string, string> = {}): Promise<TestUser> {
+  const wallet = {
+    money: '1000.00', energy: '0.00', consume_contribution: '0.00', promotion_contribution: '0.00', team_contribution: '0.00',
+    xfs_income: '0.00', point: '5000.00', rights_coupon: '0.00', yyzx_income: '0.00', income_md: '0.00', shopping_money: '0.00',
+    pay_password: '1', ...balances,
+  }
+  return newUser({ payPasswordHash: secretHash(payPassword), wallet })
+}
+
+/** An order of the test user's own: {type, status, products, parcels, flag1, refund}. */
+export async function orderFor(user: TestUser, fields: Record<string, unknown> = {}): Promise<{ id: number; no: string; type: string; status: string; pay_total: string }> {
+  return (await api('/__dev/orders', fields, user.access_token)).data
+}
+
+/** Where the test user's order stands on the backend. */
+export async function orderState(user: TestUser, id: number): Promise<{ status: string; pay_status: number; refund: any; sampleReturn: any }> {
+  return (await api(`/__dev/orders/${id}`, undefined, user.access_token)).data
+}
+
+/** Any API call of a test as the given user (POST with a body, GET without). */
+export async function callApi<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
+  return api<T>(path, body, token)
+}

@@ -71,11 +71,11 @@ test.describe('Mine tab', () => {
     await expect(page.locator('.mine-wallet--consume_contribution .mine-wallet__value')).toHaveText('1500.00')
     await expect(page.locator('.mine-wallet--energy .mine-wallet__value')).toHaveText('320.00')
     await expect(page.locator('.mine-wallet--promotion_contribution .mine-wallet__value')).toHaveText('86.20')
-    // paid 2 + group_successed 3; orders of another mall type are not counted; 0 shows no badge
-    await expect(orderBadge(page, '待付款')).toHaveText('1')
-    await expect(orderBadge(page, '待发货')).toHaveText('5')
-    await expect(orderBadge(page, '待收货')).toHaveText('4')
-    await expect(orderBadge(page, '待评价')).toHaveCount(0)
+    // common, point and batch orders only: the group-buy orders are not counted
+    await expect(orderBadge(page, '待付款')).toHaveText('2')
+    await expect(orderBadge(page, '待发货')).toHaveText('4')
+    await expect(orderBadge(page, '待收货')).toHaveText('2')
+    await expect(orderBadge(page, '待评价')).toHaveText('4')
     await expect(orderBadge(page, '退款/售后')).toHaveText('2')
 
     await page.locator('.mine-orders__item', { hasText: '待发货' }).click()

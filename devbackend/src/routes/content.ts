@@ -2,6 +2,7 @@
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, send } from '../protocol.js'
+import { INTRO_VIDEO, seedFeed, seedMoreNews } from '../catalog/home.js'
 
 export interface Article {
   id: number
@@ -10,6 +11,7 @@ export interface Article {
   introduce?: string
   img?: string
   ext?: string[]
+  video?: string
   created_at: string
 }
 
@@ -61,7 +63,8 @@ const NEWS: Article[] = [
   },
 ]
 
-const HOME_LIST: Article[] = NEWS.map((n) => ({ ...n, ext: n.img ? [n.img] : [] }))
+const HOME_LIST: Article[] = [...NEWS.map((n) => ({ ...n, ext: n.img ? [n.img] : [] })), ...seedFeed()]
+NEWS.push(...seedMoreNews())
 
 const KINDS: Record<string, Article[]> = { announcement: ANNOUNCEMENTS, help: HELP, news: NEWS, home_list: HOME_LIST }
 
@@ -74,8 +77,14 @@ const FIXED: Record<string, Article> = {
     id: 602, title: '商家服务协议', created_at: '2026-05-01 10:00:00',
     content: '<p>本协议是商家与平台之间关于入驻与经营的约定。</p>',
   },
-  intro: { id: 603, title: '平台介绍', created_at: '2026-05-01 10:00:00', content: '<p>Veltora 是一个会员制购物商城，提供精选商品与会员权益。</p>' },
-  intro_en: { id: 604, title: 'About us', created_at: '2026-05-01 10:00:00', content: '<p>Veltora is a members\' shopping mall with selected goods and member benefits.</p>' },
+  intro: {
+    id: 603, title: '平台介绍', created_at: '2026-05-01 10:00:00', video: INTRO_VIDEO,
+    content: '<p>Veltora 是一个会员制购物商城，提供精选商品与会员权益。</p><img src="/uploads/home/b3.png"><p>产地直发、会员专享、本地生活，一站购齐。</p><script>window.__introRan=1</script>',
+  },
+  intro_en: {
+    id: 604, title: 'About us', created_at: '2026-05-01 10:00:00', video: INTRO_VIDEO,
+    content: '<p>Veltora is a members\' shopping mall with selected goods and member benefits.</p><img src="/uploads/home/b1_en.png">',
+  },
 }
 
 const FEEDBACK_TYPES = ['功能建议', '页面问题', '商品问题', '其他']

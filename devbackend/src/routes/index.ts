@@ -12,6 +12,11 @@ import { registerUserCentre } from './userCentre.js'
 import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
+import { registerCatalog } from './catalog.js'
+import { registerAreas } from './areas.js'
+import { registerShops } from './shops.js'
+import { registerOrderRoutes } from '../orders/index.js'
+import { registerHome } from './home.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -29,4 +34,9 @@ export function registerRoutes(r: Router, db: Db) {
   registerUserCentre(r, db)
   registerMessages(r, db)
   registerContent(r, db)
+  registerCatalog(r, db)
+  registerAreas(r, db)
+  registerShops(r, db)
+  registerOrderRoutes(r, db)
+  registerHome(r, db)
 }

@@ -5,47 +5,17 @@ import { hashSecret, verifySecret } from '../db.js'
 import { checkCode, codesOf } from '../codes.js'
 import { auth, fail422, send } from '../protocol.js'
 import { userView } from './user.js'
+import { ORDER_STATUSES, ordersOfUser } from '../orders/store.js'
 
 /** `CodeType` of the pay-password code. */
 const PAY_PASSWORD_CODE = 5
 const SIX_DIGITS = /^\d{6}$/
 
-export const ORDER_STATES = ['created', 'paid', 'group_successed', 'grouping', 'shipping', 'shipped', 'completed', 'closed'] as const
-type OrderState = (typeof ORDER_STATES)[number]
+export const ORDER_STATES = ORDER_STATUSES
 
-interface OrderStub {
-  type: string
-  status: OrderState
-}
-
-// Orders of the demo user, so the order row shows counters; other users start with none.
-function seedOrders(): Map<number, { orders: OrderStub[]; refunds: Array<{ type: string }> }> {
-  const o = (type: string, status: OrderState, n: number): OrderStub[] => Array.from({ length: n }, () => ({ type, status }))
-  return new Map([
-    [
-      10001,
-      {
-        orders: [
-          ...o('common', 'created', 1),
-          ...o('common', 'paid', 1),
-          ...o('point', 'paid', 1),
-          ...o('common', 'group_successed', 3),
-          ...o('batch', 'shipping', 4),
-          ...o('common', 'completed', 6),
-          // not among the mall types the Mine tab counts
-          ...o('qcwd', 'created', 7),
-        ],
-        refunds: [{ type: 'common' }, { type: 'common' }],
-      },
-    ],
-  ])
-}
-
-const states = new WeakMap<Db, ReturnType<typeof seedOrders>>()
 function ordersOf(db: Db, user: User) {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = seedOrders()))
-  return s.get(user.id) ?? { orders: [], refunds: [] }
+  const orders = ordersOfUser(db, user.id)
+  return { orders, refunds: orders.filter((o) => o.refund) }
 }
 
 /** The mall types a count covers: the path's segment, or `filter[type]` under "all". */

@@ -4,6 +4,7 @@ import type { Request, Response, Router } from 'express'
 import QRCode from 'qrcode'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
+import { seedMallType } from '../catalog/mallTypes.js'
 
 export const PRODUCT_TYPE = 'Orvo\\Mall\\Models\\MallProduct'
 export const SHOP_TYPE = 'Orvo\\Seller\\Seller'
@@ -47,7 +48,7 @@ function money(n: number): string {
 /** A small catalogue of products for the lists of this module (ids 2001 on). */
 export const CATALOGUE: CatalogueProduct[] = NAMES.map((title, i) => ({
   id: 2001 + i,
-  type: i % 7 === 3 ? 'point' : 'default',
+  type: seedMallType(i),
   title,
   cover: `/uploads/products/p${(i % 8) + 1}.png`,
   price: money(19.9 + i * 7.3),
@@ -236,8 +237,23 @@ function productView(p: CatalogueProduct, inc: Set<string>) {
   return out
 }
 
-function productById(id: number): CatalogueProduct | undefined {
-  return CATALOGUE.find((p) => p.id === id)
+function productById(db: Db, id: number): CatalogueProduct | undefined {
+  const known = CATALOGUE.find((p) => p.id === id)
+  if (known) return known
+  // Products added to the catalog after these lists were seeded.
+  const p = db.catalog.product(id)
+  return p && {
+    id: p.id, type: p.type, title: p.title, cover: p.cover, price: p.price, market_price: p.market_price, options: p.skus[0]?.attrs ?? {},
+    reward_energy: p.reward_energy, reward_contribution: p.reward_contribution, reward_point: p.reward_point, sales_count: p.sales_count, shop_id: p.shop_id,
+  }
+}
+
+function shopById(db: Db, id: number): CatalogueShop | undefined {
+  const known = SHOPS.find((s) => s.id === id)
+  if (known) return known
+  // Shops of the catalog beyond the ones these lists were seeded with.
+  const s = db.catalog.shop(id)
+  return s && { id: s.id, shop_name: s.shop_name, logo: s.logo, followers: s.base_followers, product_count: db.catalog.products.filter((p) => p.shop_id === s.id && p.on_sale).length }
 }
 
 function idList(v: unknown): number[] {
@@ -255,8 +271,17 @@ function filterField(fields: Record<string, any>, name: string): unknown {
 
 const MAX_QR_TEXT = 1024
 
+const CENTRES = new WeakMap<Db, UserCentre>()
+
+/** The one user centre of a backend, for modules that read the user's favourites or followings. */
+export function userCentreOf(db: Db): UserCentre {
+  let c = CENTRES.get(db)
+  if (!c) CENTRES.set(db, (c = new UserCentre(db)))
+  return c
+}
+
 export function registerUserCentre(r: Router, db: Db) {
-  const centre = new UserCentre(db)
+  const centre = userCentreOf(db)
 
   // The QR image service: a PNG of the given text.
   r.get('/qrcode', async (req, res) => {
@@ -297,7 +322,7 @@ export function registerUserCentre(r: Router, db: Db) {
       .listsOf(req.user!)
       .favorites.slice()
       .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0))
-      .map((x) => productById(x.productId))
+      .map((x) => productById(db, x.productId))
       .filter((p): p is CatalogueProduct => !!p)
     sendPage(res, rows, f, (p) => productView(p, inc))
   })
@@ -306,7 +331,7 @@ export function registerUserCentre(r: Router, db: Db) {
     const f = req.fields
     if (f.object !== PRODUCT_TYPE) return fail422(res, { object: ['收藏类型无效'] })
     const id = Number(f.id)
-    if (!productById(id)) return fail422(res, { id: ['商品不存在'] })
+    if (!productById(db, id)) return fail422(res, { id: ['商品不存在'] })
     const l = centre.listsOf(req.user!)
     if (!l.favorites.some((x) => x.productId === id)) l.favorites.push({ productId: id, created_at: stamp(new Date()) })
     send(res, { id, isFavorited: true })
@@ -327,7 +352,7 @@ export function registerUserCentre(r: Router, db: Db) {
     const f = req.fields
     if (f.object !== undefined && f.object !== SHOP_TYPE) return send(res, [], paginate([], f).meta)
     const inc = includes(f)
-    const rows = centre.listsOf(req.user!).followings.map((id) => SHOPS.find((s) => s.id === id)).filter((s): s is CatalogueShop => !!s)
+    const rows = centre.listsOf(req.user!).followings.map((id) => shopById(db, id)).filter((s): s is CatalogueShop => !!s)
     sendPage(res, rows, f, (s) => {
       const { product_count, ...shop } = s
       return inc.has('product_count') ? { ...shop, product_count } : shop
@@ -338,7 +363,7 @@ export function registerUserCentre(r: Router, db: Db) {
     const f = req.fields
     if (f.object !== SHOP_TYPE) return fail422(res, { object: ['关注类型无效'] })
     const id = Number(f.id)
-    if (!SHOPS.some((s) => s.id === id)) return fail422(res, { id: ['店铺不存在'] })
+    if (!shopById(db, id)) return fail422(res, { id: ['店铺不存在'] })
     const l = centre.listsOf(req.user!)
     if (!l.followings.includes(id)) l.followings.unshift(id)
     send(res, { id })
@@ -363,7 +388,7 @@ export function registerUserCentre(r: Router, db: Db) {
     const inc = includes(f)
     const deep = inc.has('have_footprint.have_footprint')
     const view = (fp: Footprint) => {
-      const p = fp.productId === null ? undefined : productById(fp.productId)
+      const p = fp.productId === null ? undefined : productById(db, fp.productId)
       return { id: fp.id, created_at: fp.created_at, have_footprint_type: PRODUCT_TYPE, have_footprint_id: fp.productId, ...(deep ? { have_footprint: rel(p ? productView(p, new Set()) : null) } : {}) }
     }
     if (String(f.group_by_date) !== '1') return send(res, rows.map(view), meta)
@@ -390,7 +415,7 @@ export function registerUserCentre(r: Router, db: Db) {
     const all = type !== undefined && type !== PRODUCT_TYPE ? [] : centre.listsOf(user).reviews
     const inc = includes(f)
     sendPage(res, all, f, (c) => {
-      const p = productById(c.productId)!
+      const p = productById(db, c.productId)!
       const out: Record<string, unknown> = { id: c.id, comment: c.comment, images: c.images, score: c.score, created_at: c.created_at }
       if (inc.has('commented') || inc.has('commented.user')) {
         out.commented = rel({ id: p.id, type: p.type, title: p.title, cover: p.cover, ...(inc.has('commented.user') ? { user: rel(null) } : {}) })

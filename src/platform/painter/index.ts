@@ -13,7 +13,23 @@ export type PosterElement =
   | (Box & { kind: 'rect'; color: string; radius?: number })
   | (Box & { kind: 'image'; src: string; radius?: number; /** the poster fails without it */ required?: boolean; fallback?: string })
   | (Box & { kind: 'qrcode'; text: string; color?: string; background?: string })
-  | { kind: 'text'; x: number; y: number; w: number; text: string; size: number; color: string }
+  | {
+      kind: 'text'
+      x: number
+      y: number
+      /** Longer text is cut to fit with an ellipsis. */
+      w: number
+      text: string
+      size: number
+      color: string
+      /** A whole canvas font ("25px 黑体 Bold"); `size` in sans-serif otherwise. */
+      font?: string
+      /** "top" unless given; "alphabetic" puts `y` on the baseline. */
+      baseline?: CanvasTextBaseline
+      /** Squeezed into this width by the canvas instead of being cut. */
+      maxWidth?: number
+    }
+  | { kind: 'line'; x1: number; y1: number; x2: number; y2: number; color: string; width?: number }
   | (Box & { kind: 'clip'; radius: number; children: PosterElement[] })
 
 export interface PosterLayout {
@@ -87,6 +103,27 @@ async function preload(elements: PosterElement[], out: Map<string, HTMLImageElem
   await Promise.all(jobs)
 }
 
+/** The drawing calls a layout makes; pictures come from `images` by address, missing ones are left out. */
+export function drawLayout(ctx: CanvasRenderingContext2D, layout: PosterLayout, images: Map<string, HTMLImageElement | null>): void {
+  ctx.fillStyle = layout.background
+  ctx.fillRect(0, 0, layout.width, layout.height)
+  drawAll(ctx, layout.elements, images)
+}
+
+let measurer: CanvasRenderingContext2D | null | undefined
+
+/** The drawn width of a text in a canvas font; a rough estimate where no canvas exists. */
+export function measureText(text: string, font: string): number {
+  if (measurer === undefined) measurer = typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d')
+  if (measurer) {
+    measurer.font = font
+    const w = measurer.measureText(text).width
+    if (Number.isFinite(w) && (w > 0 || text === '')) return w
+  }
+  const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16)
+  return [...text].reduce((n, ch) => n + (ch.charCodeAt(0) > 0xff ? size : size * 0.55), 0)
+}
+
 function drawAll(ctx: CanvasRenderingContext2D, list: PosterElement[], images: Map<string, HTMLImageElement | null>) {
   for (const el of list) {
     ctx.save()
@@ -117,10 +154,18 @@ function drawAll(ctx: CanvasRenderingContext2D, list: PosterElement[], images: M
         }
       }
     } else if (el.kind === 'text') {
-      ctx.font = `${el.size}px sans-serif`
+      ctx.font = el.font ?? `${el.size}px sans-serif`
       ctx.fillStyle = el.color
-      ctx.textBaseline = 'top'
-      ctx.fillText(fitText((s) => ctx.measureText(s).width, el.text, el.w), el.x, el.y)
+      ctx.textBaseline = el.baseline ?? 'top'
+      if (el.maxWidth !== undefined) ctx.fillText(el.text, el.x, el.y, el.maxWidth)
+      else ctx.fillText(fitText((s) => ctx.measureText(s).width, el.text, el.w), el.x, el.y)
+    } else if (el.kind === 'line') {
+      ctx.beginPath()
+      ctx.strokeStyle = el.color
+      ctx.lineWidth = el.width ?? 1
+      ctx.moveTo(el.x1, el.y1)
+      ctx.lineTo(el.x2, el.y2)
+      ctx.stroke()
     } else if (el.kind === 'clip') {
       roundedPath(ctx, el, el.radius)
       ctx.clip()
@@ -130,8 +175,13 @@ function drawAll(ctx: CanvasRenderingContext2D, list: PosterElement[], images: M
   }
 }
 
+export interface PaintOptions {
+  /** Time between drawing and export, for platforms whose canvas renders late. */
+  exportDelay?: number
+}
+
 /** Draws the layout and resolves with the exported picture's local address. */
-export async function paintPoster(layout: PosterLayout): Promise<string> {
+export async function paintPoster(layout: PosterLayout, opts: PaintOptions = {}): Promise<string> {
   if (typeof document === 'undefined') throw { errMsg: 'painter: not available here' } satisfies PainterError
   const scale = layout.scale ?? 1
   const canvas = document.createElement('canvas')
@@ -142,10 +192,15 @@ export async function paintPoster(layout: PosterLayout): Promise<string> {
   const images = new Map<string, HTMLImageElement | null>()
   await preload(layout.elements, images)
   ctx.scale(scale, scale)
-  ctx.fillStyle = layout.background
-  ctx.fillRect(0, 0, layout.width, layout.height)
-  drawAll(ctx, layout.elements, images)
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+  drawLayout(ctx, layout, images)
+  if (opts.exportDelay) await new Promise((r) => setTimeout(r, opts.exportDelay))
+  let blob: Blob | null
+  try {
+    blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+  } catch {
+    // a picture from another origin without CORS taints the canvas
+    blob = null
+  }
   if (!blob) throw { errMsg: 'painter: export failed' } satisfies PainterError
   return URL.createObjectURL(blob)
 }

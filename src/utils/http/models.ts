@@ -316,11 +316,15 @@ export interface Shipment {
   track?: { logo?: string; info?: string; data?: Array<{ context: string; time: string }> }
 }
 
+/** Status of an order, as the backend names it. */
+export type OrderStatus =
+  | 'created' | 'paid' | 'grouping' | 'group_successed' | 'group_failed' | 'shipping' | 'shipped' | 'completed' | 'closed' | 'cancelled'
+
 export interface MallOrder {
   id: number
   no: string
   type: MallType
-  status: number
+  status: OrderStatus
   status_msg?: string
   count?: number
   total?: Amount

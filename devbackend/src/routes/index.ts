@@ -17,6 +17,7 @@ import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
 import { registerHome } from './home.js'
+import { registerLocalPay } from '../localPay/index.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -39,4 +40,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerShops(r, db)
   registerOrderRoutes(r, db)
   registerHome(r, db)
+  registerLocalPay(r, db)
 }

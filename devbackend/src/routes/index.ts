@@ -18,6 +18,7 @@ import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
 import { registerHome } from './home.js'
 import { registerLocalPay } from '../localPay/index.js'
+import { registerVouchers } from '../vouchers/index.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -41,4 +42,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerOrderRoutes(r, db)
   registerHome(r, db)
   registerLocalPay(r, db)
+  registerVouchers(r, db)
 }

@@ -170,3 +170,38 @@ export async function orderState(user: TestUser, id: number): Promise<{ status: 
 export async function callApi<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
   return api<T>(path, body, token)
 }
+
+/** A dev-backend call without a login: GET with the query, POST with the JSON body; answers the `data`. */
+export async function devCall(path: string, body?: Record<string, unknown>): Promise<any> {
+  return (await api(path, body))?.data
+}
+
+/** Sets a test user's pay password and credits its balances through the ledger (test routes only). */
+export async function fundWallet(user: { id: number }, opts: { pay_password?: string; credit?: Record<string, string> }) {
+  return devCall(`/__dev/wallet/${user.id}`, opts)
+}
+
+/** Answers GET /configs with the seeded record changed by `over`, for this page only. */
+export async function overrideConfigs(page: Page, over: Record<string, unknown>) {
+  await page.route(/\/api\/configs\?/, async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    await route.fulfill({ response: res, json: { ...body, data: { ...body.data, ...over } } })
+  })
+}
+
+/** From the Mine tab, the entry of the given label in the services grid. */
+export async function openService(page: Page, label: string) {
+  await page.locator('.mine-services__item', { hasText: label }).first().click()
+}
+
+/** The 6-digit field of the payment control's pay-password pad. */
+export function payPad(page: Page) {
+  return page.locator('.pay .pay-pad__input input')
+}
+
+/** Types the pay password on the payment control's pad once it is on screen. */
+export async function typePayPassword(page: Page, digits: string) {
+  await expect(payPad(page)).toBeVisible()
+  await payPad(page).fill(digits)
+}

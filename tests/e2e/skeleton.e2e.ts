@@ -1,4 +1,4 @@
-import { test, expect, openRoute, tabItem, ORIGIN, onPage } from './fixtures'
+import { test, expect, openRoute, tabItem, ORIGIN, onPage, loginAs } from './fixtures'
 
 test.describe('app shell', () => {
   test('opens on Home with the four tabs, and each tab shows its page', async ({ page }) => {
@@ -23,8 +23,11 @@ test.describe('app shell', () => {
     ['pagesA/areaMall/mjyh', '满减优惠'],
     ['pages/book/newFriends', '新的好友'],
   ]
+  // pages whose first request needs a login, or the 401 sends them to the login page
+  const signedIn = new Set(['pagesA/userChild/myTeam/myTeam'])
   for (const [route, title] of titled) {
     test(`a page opened by URL shows its static title: ${route}`, async ({ page }) => {
+      if (signedIn.has(route)) await loginAs(page, { phone: '13800138000' })
       await openRoute(page, route)
       await expect(page.locator('.uni-page-head__title')).toHaveText(title)
     })

@@ -77,6 +77,10 @@ const FIXED: Record<string, Article> = {
     id: 602, title: '商家服务协议', created_at: '2026-05-01 10:00:00',
     content: '<p>本协议是商家与平台之间关于入驻与经营的约定。</p>',
   },
+  recharge_agreement: {
+    id: 605, title: '充值协议', created_at: '2026-05-01 10:00:00',
+    content: '<h3>余额充值协议</h3><p>一、充值的余额仅可用于本平台内的商品购买与服务支付，不可提现至非本人账户。</p><p>二、单笔充值金额最高 10000 元，到账以支付完成为准。</p><p>三、如遇充值未到账，请联系客服并提供订单号。</p>',
+  },
   intro: {
     id: 603, title: '平台介绍', created_at: '2026-05-01 10:00:00', video: INTRO_VIDEO,
     content: '<p>Veltora 是一个会员制购物商城，提供精选商品与会员权益。</p><img src="/uploads/home/b3.png"><p>产地直发、会员专享、本地生活，一站购齐。</p><script>window.__introRan=1</script>',

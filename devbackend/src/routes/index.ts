@@ -19,6 +19,8 @@ import { registerOrderRoutes } from '../orders/index.js'
 import { registerHome } from './home.js'
 import { registerLocalPay } from '../localPay/index.js'
 import { registerVouchers } from '../vouchers/index.js'
+import { registerWallet } from './wallet.js'
+import { registerPromotion } from './promotion.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -43,4 +45,6 @@ export function registerRoutes(r: Router, db: Db) {
   registerHome(r, db)
   registerLocalPay(r, db)
   registerVouchers(r, db)
+  registerWallet(r, db)
+  registerPromotion(r, db)
 }

@@ -2,6 +2,7 @@
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { chatSig } from '../chatSig.js'
+import { todayRevenue } from './promotion.js'
 import { auth, fail422, includes, rel, send } from '../protocol.js'
 
 /** The user as the app may see it: no secrets, the pay password only as set or not. */
@@ -40,7 +41,7 @@ export function userView(db: Db, user: User, fields: Record<string, any>) {
   if (inc.has('wallet')) {
     const { pay_password: _marker, ...balances } = user.wallet
     const w: Record<string, unknown> = { ...balances, pay_password: !!user.payPasswordHash }
-    if (String(fields.today_revenue) === '1') w.today_revenue = '0.00'
+    if (String(fields.today_revenue) === '1') w.today_revenue = todayRevenue(db, user)
     out.wallet = rel(w)
   }
   if (inc.has('seller') && user.seller) out.seller = rel({ ...user.seller })

@@ -1,0 +1,42 @@
+// The charts of the promotion centre and the revenue view, from the backend's day maps.
+import type { LineChartSpec } from '@/platform/chart'
+
+export const CHART_COLOR = '#1776FF'
+
+/** "2026-12-20" → "12-20": the month and day of a date key. */
+export function dayLabel(key: string): string {
+  const parts = String(key).split('-')
+  return parts.length >= 3 ? `${parts[1]}-${parts[2]}` : String(key)
+}
+
+const num = (v: unknown) => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+type DayMap = Record<string, unknown> | null | undefined
+
+const values = (m: DayMap) => (m && typeof m === 'object' ? Object.values(m).map(num) : [])
+
+/** The fan chart: categories from `count_7_days_total` in the order received, three series. */
+export function fanChart(stats: Record<string, any> | null | undefined, names: [string, string, string]): LineChartSpec {
+  const total: DayMap = stats?.count_7_days_total
+  return {
+    categories: total && typeof total === 'object' ? Object.keys(total).map(dayLabel) : [],
+    series: [
+      { name: names[0], data: values(total) },
+      { name: names[1], data: values(stats?.count_7_days_new) },
+      { name: names[2], data: values(stats?.count_order_users_in_7days) },
+    ],
+    color: [CHART_COLOR],
+  }
+}
+
+/** The revenue chart: one point per day member, as many as the answer holds. */
+export function revenueChart(week: DayMap, name: string): LineChartSpec {
+  return {
+    categories: week && typeof week === 'object' ? Object.keys(week).map(dayLabel) : [],
+    series: [{ name, data: values(week) }],
+    color: [CHART_COLOR],
+  }
+}

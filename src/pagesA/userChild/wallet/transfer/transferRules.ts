@@ -1,0 +1,46 @@
+// Transfer: what a search finds and the checks of a submit, in their fixed order.
+import type { FoundUser } from '@/utils/http'
+
+export const NO_NAME = '该用户暂未设置名称'
+
+export interface Recipient {
+  id?: number | string
+  name: string
+  phone: string
+  real_name?: { data?: { real_name?: string } | null }
+}
+
+export const NOBODY: Recipient = { name: '', phone: '' }
+
+/** The recipient shown after a search and the ID the transfer goes to (none when the user has no phone). */
+export function searchResult(found: Partial<FoundUser> | null | undefined, searchText: string): { toInf: Recipient; toPhone: string } {
+  const u = found ?? {}
+  const toInf: Recipient = { ...(u as Recipient), name: u.name ? String(u.name) : NO_NAME, phone: u.phone ? String(u.phone) : '' }
+  return { toInf, toPhone: u.phone ? searchText : '' }
+}
+
+/** The legal name when the backend sent it. */
+export function legalName(r: Recipient): string | null {
+  const n = r.real_name?.data?.real_name
+  return typeof n === 'string' && n ? n : null
+}
+
+export interface TransferForm {
+  toInf: Recipient
+  toPhone: string
+  value: string
+  balance: unknown
+  isAgree: boolean
+}
+
+/** The first reason a transfer stops, or null; a recipient without an ID to send to counts as none. */
+export function transferCheck(f: TransferForm): string | null {
+  const hasId = f.toInf.id !== undefined && f.toInf.id !== null && f.toInf.id !== ''
+  if (!hasId || !f.toPhone) return '请选择转账用户!'
+  if (!f.value) return '转账金额不能为空!'
+  const n = parseFloat(f.value)
+  const balance = Number(f.balance)
+  if (!(n <= (Number.isFinite(balance) ? balance : 0))) return '余额不足!'
+  if (!f.isAgree) return '请确认转账信息!'
+  return null
+}

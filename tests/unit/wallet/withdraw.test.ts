@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest'
+import { destinationChoices, roundedAmount, sourceOf, submitStop, targetOnLoad, targetWhenKnown, wayOpen, type Source } from '@/pagesA/userChild/wallet/cashWithdrawal/withdrawRules'
+
+const sw = (bank: number, balance: number, l2bank: number, l2balance: number) => ({
+  withdraw_consumer_bank: { is_open: bank }, withdraw_consumer_balance: { is_open: balance },
+  withdraw_level2_bank: { is_open: l2bank }, withdraw_level2_balance: { is_open: l2balance },
+})
+const t = (k: string) => ({ 'user.text266': '请输入提现金额', 'user.text274': '请先设置支付密码!' })[k] ?? k
+
+describe('targets by source and switches', () => {
+  it.each([
+    // source, switches, load target (withdraw), known target (withdraw), choices
+    ['money', sw(1, 1, 1, 1), 1, 1, null],
+    ['xfs_income', sw(1, 1, 1, 1), 2, 2, { closed: false, targets: [2] }],
+    ['xfs_income', sw(1, 0, 1, 1), 2, 2, { closed: true }],
+    ['yyzx_income', sw(1, 1, 1, 1), 2, 1, { closed: false, targets: [1, 2] }],
+    ['yyzx_income', sw(1, 1, 0, 1), 2, 2, { closed: false, targets: [2] }],
+    ['yyzx_income', sw(1, 1, 0, 0), 2, 2, { closed: true }],
+    ['income_md', sw(0, 0, 0, 0), 2, 2, { closed: false, targets: [1, 2] }],
+  ] as const)('%s with %j', (source, c, load, known, choices) => {
+    expect(targetOnLoad(source, 'withdraw')).toBe(load)
+    expect(targetWhenKnown(source, 'withdraw', c, load)).toBe(known)
+    expect(destinationChoices(source, c)).toEqual(choices)
+  })
+
+  it('the convert page starts with the balance and moves only the subsidy to the card', () => {
+    for (const s of ['money', 'xfs_income', 'yyzx_income', 'income_md'] as Source[]) expect(targetOnLoad(s, 'convert')).toBe(2)
+    expect(targetWhenKnown('yyzx_income', 'convert', sw(0, 0, 1, 0), 2)).toBe(1)
+    expect(targetWhenKnown('yyzx_income', 'convert', sw(0, 0, 0, 0), 2)).toBe(2)
+    expect(targetWhenKnown('xfs_income', 'convert', sw(1, 1, 1, 1), 2)).toBe(2)
+  })
+
+  it('until the switches are known every switched way is closed; green points never go to a card', () => {
+    expect(wayOpen('xfs_income', 2, null)).toBe(false)
+    expect(wayOpen('yyzx_income', 1, {})).toBe(false)
+    expect(destinationChoices('yyzx_income', null)).toEqual({ closed: true })
+    expect(wayOpen('money', 1, null)).toBe(true)
+    expect(wayOpen('xfs_income', 1, sw(1, 1, 1, 1))).toBe(false)
+    expect(sourceOf('nonsense')).toBe('money')
+    expect(sourceOf(undefined)).toBe('money')
+  })
+})
+
+describe('submit', () => {
+  const ok = { amount: 10, hasPayPassword: true, target: 1 as const, cardId: 3, source: 'money' as Source, configs: sw(1, 1, 1, 1) }
+  it.each([
+    ['', '请输入提现金额'],
+    ['0', '请输入提现金额'],
+    ['0.004', '请输入提现金额'],
+    ['abc', '请输入提现金额'],
+  ])('amount %j stops with %j', (typed, msg) => {
+    expect(submitStop({ ...ok, amount: roundedAmount(typed) }, t)?.toast).toBe(msg)
+  })
+
+  it('rounds to two decimals', () => {
+    expect(roundedAmount('12.345')).toBe(12.35)
+    expect(roundedAmount('1288.50')).toBe(1288.5)
+  })
+
+  it('checks in order: amount, pay password, card, an open way', () => {
+    expect(submitStop({ ...ok, amount: 0, hasPayPassword: false, cardId: undefined }, t)?.toast).toBe('请输入提现金额')
+    expect(submitStop({ ...ok, hasPayPassword: false, cardId: undefined }, t)).toEqual({ toast: '请先设置支付密码!', setPayPassword: true })
+    expect(submitStop({ ...ok, cardId: undefined }, t)?.toast).toBe('请添加银行卡！')
+    expect(submitStop({ ...ok, source: 'yyzx_income', configs: sw(1, 1, 0, 1) }, t)?.toast).toBe('提现已关闭,请联系客服')
+    expect(submitStop({ ...ok, source: 'xfs_income', target: 2, configs: null }, t)?.toast).toBe('提现已关闭,请联系客服')
+    expect(submitStop(ok, t)).toBeNull()
+    // an amount above the available one goes to the backend unchanged
+    expect(submitStop({ ...ok, amount: 1e9 }, t)).toBeNull()
+  })
+})

@@ -18,7 +18,7 @@ import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
 import { registerHome } from './home.js'
 import { registerLocalPay } from '../localPay/index.js'
-import { registerVouchers } from '../vouchers/index.js'
+import { registerVouchers, registerStore } from '../vouchers/index.js'
 import { registerWallet } from './wallet.js'
 import { registerPromotion } from './promotion.js'
 
@@ -45,6 +45,7 @@ export function registerRoutes(r: Router, db: Db) {
   registerHome(r, db)
   registerLocalPay(r, db)
   registerVouchers(r, db)
+  registerStore(r, db)
   registerWallet(r, db)
   registerPromotion(r, db)
 }

@@ -101,3 +101,98 @@ export function registerVouchers(r: Router, db: Db) {
     sendPage(res, rows, req.fields, (v) => view(req, v))
   })
 }
+
+// ---- the store of its owner: income, customer payments, settlements, the store's own verifications ----
+
+/** 周建国 runs 蜀香火锅 (a local merchant), so the store pages are filled for him. */
+const STORE_OWNER = '13900139000'
+const OWNED_SHOP = 513
+
+interface StoreVerification { id: number; shop_id: number; order: OrderRecord; line: OrderLine; at: string }
+const storeLogs = new WeakMap<Db, StoreVerification[]>()
+const storeLog = (db: Db) => {
+  let l = storeLogs.get(db)
+  if (!l) storeLogs.set(db, (l = []))
+  return l
+}
+
+function ownShop(db: Db, user: User) {
+  return user.seller ? db.catalog.shop(user.seller.id) : undefined
+}
+
+export function registerStore(r: Router, db: Db) {
+  const owner = db.userByPhone(STORE_OWNER)
+  const shop = db.catalog.shop(OWNED_SHOP)
+  if (owner && shop && !owner.seller) {
+    owner.seller = Object.assign({ id: shop.id, shop_name: shop.shop_name, status: 2 }, { logo: shop.logo, created_at: shop.created_at })
+    owner.wallet.income_md = '326.40'
+  }
+
+  const storeOrders = (shopId: number) =>
+    [...ordersOf(db).orders.values()].filter((o) => o.type === 'qcwd' && o.shop_id === shopId && o.pay_status === 1).sort((a, b) => b.id - a.id)
+
+  r.get('/qcwd_income', auth, (req, res) => {
+    const s = ownShop(db, req.user!)
+    if (!s) return fail(res, 403, '您还没有门店')
+    const income = storeOrders(s.id).reduce((t, o) => t + Number(o.pay_total), 0)
+    send(res, { income: income.toFixed(2), income_md: req.user!.wallet.income_md })
+  })
+
+  r.get('/package/mall/qcwd/seller/orders', auth, (req, res) => {
+    const s = ownShop(db, req.user!)
+    if (!s) return fail(res, 403, '您还没有门店')
+    sendPage(res, storeOrders(s.id), req.fields, (o) => ({
+      id: o.id, created_at: o.paid_at ?? o.created_at, status: 2, status_name: '已支付', no: o.no, total: o.pay_total,
+      transaction_id: 'T' + o.no.slice(-12),
+    }))
+  })
+
+  r.get('/package/mall/qcwd/seller/invoice', auth, (req, res) => {
+    const s = ownShop(db, req.user!)
+    if (!s) return fail(res, 403, '您还没有门店')
+    const day = (n: number) => stamp(new Date(Date.now() - n * 86400000))
+    const rows = [
+      { id: 3, created_at: day(1), status: 0, status_name: '结算中', sn: `JS${s.id}0003`, total: '216.00' },
+      { id: 2, created_at: day(8), status: 1, status_name: '已结算', sn: `JS${s.id}0002`, total: '1380.50' },
+      { id: 1, created_at: day(15), status: 2, status_name: '结算失败', sn: `JS${s.id}0001`, total: '96.00' },
+    ]
+    sendPage(res, rows, req.fields)
+  })
+
+  // a store verifies one use of a voucher of its own orders
+  r.post('/package/card/vcode', auth, (req, res) => {
+    const s = ownShop(db, req.user!)
+    if (!s) return fail(res, 403, '您还没有门店')
+    const code = String(req.fields.code ?? '')
+    const found = /^[A-Za-z0-9]+$/.test(code) ? findLine(db, code) : undefined
+    if (!found || found.order.shop_id !== s.id) return fail422(res, { code: ['核销码无效'] }, '核销码无效')
+    if (found.line.used_qty >= found.line.qty) return fail422(res, { code: ['该券码已核销'] }, '该券码已核销')
+    const at = stamp()
+    found.line.used_qty += 1
+    found.line.used_at = at
+    const log = storeLog(db)
+    log.push({ id: log.length + 1, shop_id: s.id, order: found.order, line: found.line, at })
+    send(res, { code, used_qty: found.line.used_qty })
+  })
+
+  r.get('/package/card/vcode', auth, (req, res) => {
+    const s = ownShop(db, req.user!)
+    if (!s) return fail(res, 403, '您还没有门店')
+    const o = `${req.protocol}://${req.get('host')}`
+    const rows = storeLog(db).filter((v) => v.shop_id === s.id).sort((a, b) => b.id - a.id)
+    sendPage(res, rows, req.fields, (v) => ({
+      id: v.id,
+      updated_at: v.at,
+      created_at: v.order.created_at,
+      status: 2,
+      object: {
+        data: {
+          id: v.order.id,
+          no: v.order.no,
+          pay_total: v.order.pay_total,
+          items: { data: v.order.items.map((l) => ({ id: l.id, qty: l.qty, price: l.price, product: { data: l.product ? { title: l.product.title ?? l.title, cover_full_url: l.product.cover ? o + l.product.cover : '' } : null } })) },
+        },
+      },
+    }))
+  })
+}

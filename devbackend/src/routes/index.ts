@@ -19,6 +19,7 @@ import { registerOrderRoutes } from '../orders/index.js'
 import { registerHome } from './home.js'
 import { registerLocalPay } from '../localPay/index.js'
 import { registerVouchers, registerStore } from '../vouchers/index.js'
+import { registerApplications } from '../applications/index.js'
 import { registerWallet } from './wallet.js'
 import { registerPromotion } from './promotion.js'
 
@@ -46,6 +47,7 @@ export function registerRoutes(r: Router, db: Db) {
   registerLocalPay(r, db)
   registerVouchers(r, db)
   registerStore(r, db)
+  registerApplications(r, db)
   registerWallet(r, db)
   registerPromotion(r, db)
 }

@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
+import path from 'node:path'
+import { stringTables } from './scripts/stringTables'
 
 // uni's H5 css pulls shadow images from a remote CDN; the app may only talk to its own origins.
 function noRemoteShadowImages(): Plugin {
@@ -14,19 +16,46 @@ function noRemoteShadowImages(): Plugin {
   }
 }
 
-// wd-icon declares a remote copy of its font before the bundled one; offline the browser would fall back to it.
+// wot's icon css names a remote copy of its font first; when the bundled one can't load (offline),
+// the browser falls back to that remote face. Only the bundled face is kept.
 function noRemoteIconFont(): Plugin {
-  const re = /@font-face\s*\{[^}]*https?:\/\/[^}]*\}/g
+  const face = /@font-face\s*{[^}]*https?:\/\/[^}]*}/g
   return {
     name: 'local:no-remote-icon-font',
-    transform(code, id) {
-      if (!/wd-icon/.test(id) || !/@font-face/.test(code)) return
-      return { code: code.replace(re, ''), map: null }
+    generateBundle(_opts, bundle) {
+      for (const f of Object.values(bundle)) {
+        if (f.type !== 'asset' || !f.fileName.endsWith('.css') || typeof f.source !== 'string') continue
+        if (f.source.includes('wd-icons')) f.source = f.source.replace(face, '')
+      }
     },
   }
 }
 
+// The built app gets the string tables as compiled functions (scripts/stringTables.ts), so it runs
+// vue-i18n's runtime without the message compiler, with only the composition API the app uses.
+// Set in a config hook after uni's own, which would otherwise switch the legacy API back on.
+function i18nRuntimeOnly(): Plugin {
+  return {
+    name: 'local:i18n-runtime-only',
+    apply: 'build',
+    config: () => ({
+      resolve: { alias: [{ find: /^vue-i18n$/, replacement: path.resolve(__dirname, 'node_modules/vue-i18n/dist/vue-i18n.runtime.esm-bundler.js') }] },
+      define: {
+        __VUE_I18N_FULL_INSTALL__: 'false',
+        __VUE_I18N_LEGACY_API__: 'false',
+        __VUE_I18N_PROD_DEVTOOLS__: 'false',
+        __INTLIFY_PROD_DEVTOOLS__: 'false',
+        __INTLIFY_JIT_COMPILATION__: 'false',
+        // the runtime's own texts: only the app's two languages
+        __UNI_FEATURE_I18N_ES__: 'false',
+        __UNI_FEATURE_I18N_FR__: 'false',
+        __UNI_FEATURE_I18N_ZH_HANT__: 'false',
+      },
+    }),
+  }
+}
+
 export default defineConfig({
-  plugins: [uni(), noRemoteShadowImages(), noRemoteIconFont()],
+  plugins: [uni(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
 })

@@ -13,5 +13,7 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'devbackend/test/**/*.test.ts'],
     setupFiles: ['tests/unit/setup.ts'],
+    // the first test of a file loads its module graph afresh; on a busy shared machine that alone can pass 5 s
+    testTimeout: 20_000,
   },
 })

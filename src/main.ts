@@ -1,5 +1,5 @@
 import { createSSRApp } from 'vue'
-import * as Pinia from 'pinia'
+import { createPinia } from 'pinia'
 import App from './App.vue'
 import Skeleton from './components/m-skeleton/skeleton.vue'
 import { installFilters } from './utils/filters'
@@ -8,10 +8,10 @@ import { installPageOperations } from './utils/style'
 
 export function createApp() {
   const app = createSSRApp(App)
-  app.use(Pinia.createPinia())
+  app.use(createPinia())
   installFilters(app)
   app.use(_i18n)
   installPageOperations(app)
   app.component('skeleton', Skeleton)
-  return { app, Pinia }
+  return { app }
 }

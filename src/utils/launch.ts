@@ -6,7 +6,7 @@ import { reviewMode } from '@/utils/records'
 import { applyStoredLocale } from '@/locale'
 import { globalData, chatState } from '@/utils/appData'
 import { readKey, writeKey, storedUser } from '@/utils/storage'
-import { getChatClient, chatLogin } from '@/platform/chat'
+import { startChat, afterFirstRender } from '@/utils/lazyChat'
 import { installedVersion, devicePlatform, deviceModel, quitApp, restartApp, installPackage, downloadPackage } from '@/platform/app'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 
@@ -210,7 +210,9 @@ export function getPhoneInfo(model: string = deviceModel()): void {
 
 // ---- the sequence ----
 
-function chatSignInFromStorage(): void {
+type ChatLayer = Awaited<ReturnType<typeof startChat>>
+
+function chatSignInFromStorage({ getChatClient, chatLogin }: ChatLayer): void {
   const client = getChatClient({ SDKAppID: chatState.SDKAppID })
   chatState.userId = client.getLoginUser() || ''
   const u = storedUser()
@@ -239,7 +241,9 @@ export function launch(): Promise<void> {
 async function run(): Promise<void> {
   checknetwork()
   try {
-    chatSignInFromStorage()
+    // the chat scripts come after the first render; the steps below wait for them, in order
+    await afterFirstRender()
+    chatSignInFromStorage(await startChat())
   } catch (e) {
     console.warn('[launch] chat sign-in not started', e)
   }

@@ -13,6 +13,8 @@ async function load() {
   const httpMod = await import('@/utils/http')
   const appData = await import('@/utils/appData')
   const settings = await import('@/utils/config/settings')
+  // as in the app, where the chat layer has loaded soon after start
+  await (await import('@/utils/lazyChat')).chatLayer()
   return { ...httpMod, ...appData, uploadURL: settings.uploadURL }
 }
 

@@ -14,6 +14,9 @@ vi.mock('@/platform/chat', () => ({
   getChatClient: () => ({ getLoginUser: () => chat.loginUser, logout: vi.fn(), on: vi.fn(), off: vi.fn() }),
   chatLogin: chat.chatLogin,
 }))
+// The launch loads the kit with the chat layer and initialises it before its chat step.
+const kit = vi.hoisted(() => ({ init: vi.fn() }))
+vi.mock('@/ParloKit/ParloChatKit', () => ({ ParloChatKit: kit }))
 
 const runtime = vi.hoisted(() => ({ version: '1.2.20', platform: 'android', model: 'Pixel 5' }))
 vi.mock('@/platform/app', async (orig) => ({
@@ -183,6 +186,19 @@ describe('launch sequence', () => {
     expect(globalData.isIphoneX).toBe('iphoneX')
     await flush()
     expect(globalData.userInfo.name).toBe('b')
+  })
+
+  it('keeps its order with the chat scripts loaded late: kit, chat sign-in, configuration, area codes', async () => {
+    u().__storage.set('userInfo', { id: 7, sig: 'abc' })
+    const seen: string[] = []
+    kit.init.mockImplementation(() => void seen.push('kit'))
+    chat.chatLogin.mockImplementation(async () => void seen.push('chat login'))
+    api.getConfigsApi.mockImplementation(async () => (seen.push('configs'), { data: structuredClone(CONFIGS) }))
+    api.getAreaCodesApi.mockImplementation(async () => (seen.push('area codes'), { data: [] }))
+    const { launch } = await fresh()
+    await launch()
+    expect(seen).toEqual(['kit', 'chat login', 'configs', 'area codes'])
+    kit.init.mockReset()
   })
 
   it('stops at the configuration when it fails: nothing later runs', async () => {

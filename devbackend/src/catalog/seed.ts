@@ -207,9 +207,10 @@ export function seedSellers(now: Date): SellerRec[] {
       lng: Math.round((lng + ((i % 7) - 3) * 0.013) * 1e6) / 1e6,
       city,
       area_id: areaId,
-      energy_rate: money(local ? 5 + (i % 4) : 0),
-      contribution_rate: money(local ? 1 + (i % 3) * 0.5 : 0),
-      ext: { label: local ? ['到店优惠', i % 2 ? '环境好' : '服务周到'] : ['正品保障', '极速发货'], discount_rate: local ? String(8 + (i % 2)) : '10', company: `${shop_name.replace(/（.*）/, '')}有限公司` },
+      // pay at store: factors of the typed amount (points and contribution) and of the price (discount)
+      energy_rate: money(local ? 0.1 - (i % 2) * 0.05 : 0),
+      contribution_rate: money(local ? (i % 3) * 0.01 : 0),
+      ext: { label: local ? ['到店优惠', i % 2 ? '环境好' : '服务周到'] : ['正品保障', '极速发货'], discount_rate: local ? (i % 2 ? '0.90' : '0.85') : '', company: `${shop_name.replace(/（.*）/, '')}有限公司` },
       status: 1,
       open_status: i % 9 === 8 ? 0 : 1,
       base_followers: 120 + i * 37,

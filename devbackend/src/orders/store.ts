@@ -268,6 +268,8 @@ export function markPaid(order: OrderRecord, by: string, at = stamp()) {
   order.paid_at = order.paid_at ?? at
   order.paid_by = by
   if (order.status === 'created') order.status = order.group ? 'grouping' : 'paid'
+  // a payment at a local store is consumed on the spot
+  if (order.type === 'qcwd' && order.status === 'paid') order.status = 'shipped'
   if (order.is_virtual && !order.vcode) {
     order.vcode = { code: crypto.randomBytes(5).toString('hex').toUpperCase(), status_name: '待使用', valid_day: 30 }
   }

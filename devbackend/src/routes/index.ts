@@ -19,12 +19,15 @@ import { registerCatalog } from './catalog.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/index.js'
+import { registerHome } from './home.js'
+import { registerLocalPay } from '../localPay/index.js'
+import { registerVouchers, registerStore } from '../vouchers/index.js'
+import { registerApplications } from '../applications/index.js'
 import { registerWallet } from './wallet.js'
 import { registerRewards } from './rewards.js'
 import { registerCustomServices } from '../cs/index.js'
 import { registerIm } from './im.js'
 import { registerZones } from './zones.js'
-import { registerHome } from './home.js'
 import { registerPromotion } from './promotion.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
@@ -52,10 +55,14 @@ export function registerRoutes(r: Router, db: Db) {
   registerAreas(r, db)
   registerShops(r, db)
   registerOrderRoutes(r, db)
+  registerHome(r, db)
+  registerLocalPay(r, db)
+  registerVouchers(r, db)
+  registerStore(r, db)
+  registerApplications(r, db)
   registerWallet(r, db)
   registerRewards(r, db)
   registerCustomServices(r, db)
   registerIm(r, db)
-  registerHome(r, db)
   registerPromotion(r, db)
 }

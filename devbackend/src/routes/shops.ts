@@ -29,6 +29,11 @@ export function registerShops(r: Router, db: Db) {
   const follows = (u: User | undefined, s: SellerRec) => !!u && centre.listsOf(u).followings.includes(s.id)
 
   r.get('/package/category_new/:type/categories', (req, res) => {
+    // "qcwd": the industries that local merchants are in
+    if (req.params.type === 'qcwd') {
+      const used = new Set(cat.sellers.filter((s) => s.is_qcwd === 1).map((s) => s.industry))
+      return send(res, cat.industries.filter((i) => used.has(i.id)).map((i) => ({ id: i.id, title: i.title })))
+    }
     if (req.params.type !== 'indust') return send(res, [])
     send(res, cat.industries.map((i) => ({ id: i.id, title: i.title })))
   })
@@ -48,8 +53,15 @@ export function registerShops(r: Router, db: Db) {
     if (name) rows = rows.filter((s) => s.shop_name.includes(name))
     if (given(filterOf(f, 'is_qcwd'))) rows = rows.filter((s) => String(s.is_qcwd) === String(filterOf(f, 'is_qcwd')))
     if (given(f.city_id)) rows = rows.filter((s) => s.area_id === Number(f.city_id))
-    const dist = (s: SellerRec) => (located ? Math.round(distanceKm(lat, lng, s.lat, s.lng) * 100) / 100 : null)
+    // in metres, as the local-merchant list shows it
+    const dist = (s: SellerRec) => (located ? Math.round(distanceKm(lat, lng, s.lat, s.lng) * 1000 * 100) / 100 : null)
     if (f.sort === 'distance' && located) rows = rows.slice().sort((a, b) => dist(a)! - dist(b)!)
+    else if (f.sort === '-distance' && located) rows = rows.slice().sort((a, b) => dist(b)! - dist(a)!)
+    else {
+      // a field name sorts ascending, "-" + the name descending
+      const m = /^(-?)(comment_average_score|sales_count)$/.exec(String(f.sort ?? ''))
+      if (m) rows = rows.slice().sort((a, b) => (Number(a[m[2] as 'sales_count']) - Number(b[m[2] as 'sales_count'])) * (m[1] ? -1 : 1))
+    }
     sendPage(res, rows, f, (s) => {
       const out: Record<string, unknown> = { ...cat.sellerView(s) }
       if (inc.has('shopProducts')) out.shopProducts = { data: cat.products.filter((p) => p.shop_id === s.id && p.on_sale).map((p) => cat.listView(p, new Set(), o)) }
@@ -72,6 +84,18 @@ export function registerShops(r: Router, db: Db) {
     if (inc.has('followersCount')) out.followersCount = followers(s)
     if (inc.has('user')) out.user = { data: { id: s.user_id } }
     if (inc.has('shopProducts')) out.shopProducts = { data: cat.products.filter((p) => p.shop_id === s.id && p.on_sale).map((p) => cat.listView(p, new Set(), origin(req))) }
+    // the group-buy products of a local merchant, with their sales of the last half year
+    if (inc.has('products')) {
+      out.products = {
+        data: cat.products
+          .filter((p) => p.shop_id === s.id && p.on_sale && p.type === 'groups')
+          .map((p) => ({ ...cat.listView(p, new Set(), origin(req)), sub_title: '到店使用 · 免预约', half_sales_count: req.fields.is_half_count ? p.sales_count : undefined })),
+      }
+    }
+    if (String(req.fields.extra_include ?? '').split(',').includes('area')) {
+      const c = cityById(s.area_id)
+      out.area = c ? { id: c.id, name: c.name, name_en: c.name_en } : null
+    }
     send(res, out)
   })
 

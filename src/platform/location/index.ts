@@ -1,30 +1,46 @@
-// The device position in WGS84. Web implementation: the browser's geolocation, which asks the user.
+// The device position. Web implementation: the browser's geolocation (no reverse geocoding there, so
+// `address` stays empty and callers name the place through the backend). Tests hand in a fake.
 
-export interface Position { lat: number; lng: number }
-export interface PositionError { errMsg: string }
+export interface DevicePosition {
+  latitude: number
+  longitude: number
+  /** Reverse-geocoded place, where the platform offers it. */
+  address?: { province?: string; city?: string; district?: string; street?: string; streetNum?: string; poiName?: string }
+}
 
-type Source = () => Promise<Position>
+type Locate = () => Promise<DevicePosition>
 
-function browserPosition(): Promise<Position> {
+let fake: Locate | null = null
+
+/** Replaces the platform for tests: a position, or `null` for a position that can't be had. */
+export function useFakePosition(p: DevicePosition | null | Locate): void {
+  fake = typeof p === 'function' ? p : () => (p ? Promise.resolve(p) : Promise.reject({ errMsg: 'getLocation:fail' }))
+}
+
+function browserPosition(): Promise<DevicePosition> {
   return new Promise((resolve, reject) => {
-    const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
-    if (!geo) return reject({ errMsg: 'getLocation: not available' } satisfies PositionError)
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+    if (!geo) return reject({ errMsg: 'getLocation:fail no geolocation' })
     geo.getCurrentPosition(
-      (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-      (e) => reject({ errMsg: 'getLocation: ' + (e?.message || 'refused') } satisfies PositionError),
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (e) => reject({ errMsg: 'getLocation:fail ' + e.message }),
       { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
     )
   })
 }
 
-let source: Source = browserPosition
-
-/** Asks the device where it is; rejects when it is refused or cannot tell. */
-export function getPosition(): Promise<Position> {
-  return source()
-}
-
-/** Tests put a fixed answer (or a refusal) in place of the device. */
-export function usePositionSource(fake: Source | null): void {
-  source = fake ?? browserPosition
+/**
+ * The position: gcj02 with the place on the phone by default, or plain wgs84 (the city picker, whose
+ * city the backend resolves); the browser's own on the web. Rejects when it can't be had.
+ */
+export function getPosition(type: 'gcj02' | 'wgs84' = 'gcj02'): Promise<DevicePosition> {
+  if (fake) return fake()
+  // #ifdef H5
+  return browserPosition()
+  // #endif
+  // #ifndef H5
+  return new Promise((resolve, reject) =>
+    uni.getLocation({ type, geocode: type === 'gcj02', success: (r: any) => resolve(r as DevicePosition), fail: reject } as UniApp.GetLocationOptions),
+  )
+  // #endif
 }

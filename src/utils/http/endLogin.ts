@@ -9,7 +9,7 @@
 import { globalData, chatState } from '@/utils/appData'
 import { clearKey } from '@/utils/storage'
 import { emitEvent } from '@/utils/events'
-import { getChatClient } from '@/platform/chat'
+import { chatLayer, loadedChatLayer } from '@/utils/lazyChat'
 import { clearServiceLogin } from '@/store'
 
 export interface EndLoginSteps {
@@ -34,16 +34,18 @@ export interface EndLoginSteps {
 
 export const LOGIN_PAGE = '/pages/login/login'
 
-function chatClient() {
-  return getChatClient({ SDKAppID: chatState.SDKAppID })
-}
-
-function startChatLogout(): Promise<void> {
+function logoutWith({ getChatClient }: NonNullable<ReturnType<typeof loadedChatLayer>>): Promise<void> {
   try {
-    return chatClient().logout()
+    return getChatClient({ SDKAppID: chatState.SDKAppID }).logout()
   } catch (e) {
     return Promise.reject(e)
   }
+}
+
+function startChatLogout(): Promise<void> {
+  // the layer is loaded at start; only a login ended in the first moments waits for it
+  const chat = loadedChatLayer()
+  return chat ? logoutWith(chat) : chatLayer().then(logoutWith)
 }
 
 function run(steps: EndLoginSteps): void {

@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test'
+import QRCode from 'qrcode'
+import { test, expect, loginAs, newUser, openMine, onPage, orderFor, callApi, toast } from './fixtures'
+
+const HEXIAO = 'pagesA/heXiao/heXiao'
+const VOUCHER_PRODUCT = 2041 // 蜀香双人火锅套餐券, a virtual group-buy product
+
+/** A customer's paid voucher order; its QR text as the order detail shows it. */
+async function paidVoucher(qty = 1): Promise<{ text: string; no: string }> {
+  const customer = await newUser()
+  const o = await orderFor(customer, { type: 'groups', status: 'paid', products: [VOUCHER_PRODUCT], qty })
+  const detail = await callApi(`/package/mall/all/user/orders/${o.id}?include=items`, undefined, customer.access_token)
+  const code = detail.data.items.data[0].code
+  return { text: `tvr_${o.no}_${code}`, no: o.no }
+}
+
+/** The scan entry, then a picture of the code from the album (the web scanner's way without a camera). */
+async function scanPicture(page: Page, text: string) {
+  await page.locator('.hexiao__scan').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.uni-actionsheet__cell', { hasText: '从相册选择' }).click()
+  const png = await QRCode.toBuffer(text, { width: 320, margin: 2 })
+  await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: png })
+}
+
+test.describe('voucher verification', () => {
+  test('the verifier scans a paid voucher from the Mine tab; it is logged, and a scan past its quantity is refused', async ({ page }) => {
+    const v = await paidVoucher(1)
+    await loginAs(page, { phone: '13800138000' })
+    await openMine(page)
+    await page.locator('.mine-services__item', { hasText: '扫码核销' }).click()
+    await onPage(page, HEXIAO)
+
+    await scanPicture(page, v.text)
+    await expect(toast(page)).toHaveText('核销成功')
+    const first = page.locator('.hexiao__row').first()
+    await expect(first).toContainText(`订单号：${v.no}`)
+    await expect(first.locator('.hexiao__count')).toHaveText('数量：1')
+    await expect(first).toContainText('已核销')
+
+    await scanPicture(page, v.text)
+    await expect(toast(page)).toHaveText('该券码已核销')
+  })
+
+  test('a store collection code is refused before any request', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openMine(page)
+    await page.locator('.mine-services__item', { hasText: '扫码核销' }).click()
+    await onPage(page, HEXIAO)
+    let asked = 0
+    page.on('request', (r) => r.url().includes('/code_verification/') && asked++)
+    await scanPicture(page, 'tvr_shop_15')
+    await expect(toast(page)).toHaveText('识别失败！')
+    expect(asked).toBe(0)
+  })
+})

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { initDistance, nextSort, sortMarked, payAmount, payRewards, payable, rewardParts } from '@/pagesA/seller/sellerRules'
+import { amapRouteUri } from '@/platform/map'
+
+describe('merchant list', () => {
+  it.each([
+    [999, '999.00m'],
+    [1000, '1000.00m'],
+    [1000.5, '1.00km'],
+    [1234, '1.23km'],
+    [12.5, '12.50m'],
+    [0.125, '0.13m'],
+    [undefined, '0m'],
+    [0, '0m'],
+    ['', '0m'],
+  ])('distance %j reads %s', (d, text) => {
+    expect(initDistance(d)).toBe(text)
+  })
+
+  it('a sort entry toggles its own direction; another entry starts ascending and the mark follows the field', () => {
+    let s = 'distance'
+    s = nextSort(s, 'comment_average_score')
+    expect(s).toBe('comment_average_score')
+    s = nextSort(s, 'comment_average_score')
+    expect(s).toBe('-comment_average_score')
+    expect([sortMarked(s, 'comment_average_score'), sortMarked(s, 'distance')]).toEqual([true, false])
+    expect(nextSort(s, 'comment_average_score')).toBe('comment_average_score')
+    expect(nextSort('-distance', 'distance')).toBe('distance')
+  })
+})
+
+describe('pay at store', () => {
+  it.each([
+    ['100', 0.85, 85],
+    ['33.33', 0.9, 30],
+    ['100', undefined, 100],
+    ['100', 0, 100],
+    ['', 0.85, 0],
+  ])('amount %s at factor %j pays %j', (money, rate, pay) => {
+    expect(payAmount(money, rate)).toBe(pay)
+  })
+
+  it('rewards follow the typed amount, not the discounted one', () => {
+    expect(payRewards('100', { energy_rate: '0.10', contribution_rate: '0.00' })).toEqual({ energy: 10, contribution: 0 })
+    expect(payRewards('33.33', { energy_rate: '0.05', contribution_rate: '0.02' })).toEqual({ energy: 1.67, contribution: 0.67 })
+    expect(payRewards('', { energy_rate: '0.10' })).toEqual({ energy: 0, contribution: 0 })
+  })
+
+  it.each([
+    ['', false],
+    ['0', false],
+    ['-5', false],
+    ['abc', false],
+    ['0.01', true],
+  ])('an amount of %j can be paid: %s', (money, ok) => {
+    expect(payable(money)).toBe(ok)
+  })
+
+  it('the reward line of a paid order names only the non-zero parts, contribution first', () => {
+    expect(rewardParts({ give_energy: '5.00', give_contribution: '0.00' })).toEqual([{ value: '5.00', kind: 'energy' }])
+    expect(rewardParts({ give_energy: '5.00', give_contribution: '2.00' }).map((r) => r.kind)).toEqual(['contribution', 'energy'])
+    expect(rewardParts(undefined)).toEqual([])
+  })
+})
+
+describe('route in the map app', () => {
+  it('encodes every value and names the destination by its address alone', () => {
+    const uri = amapRouteUri({ slat: 31.23, slon: 121.47, sname: '上海市黄浦区', dlat: 31.2, dlon: 121.4, dname: '南京路 1&2号=东门' })
+    const q = new URLSearchParams(uri.slice(uri.indexOf('?') + 1))
+    expect(uri.startsWith('amapuri://route/plan?')).toBe(true)
+    expect(q.get('dname')).toBe('南京路 1&2号=东门')
+    expect(q.get('sname')).toBe('上海市黄浦区')
+    expect([q.get('dlat'), q.get('dlon'), q.get('dev'), q.get('t')]).toEqual(['31.2', '121.4', '0', '0'])
+    expect([...q.keys()]).toEqual(['sourceApplication', 'sid', 'slat', 'slon', 'sname', 'did', 'dlat', 'dlon', 'dname', 'dev', 't'])
+  })
+})

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import zlib from 'node:zlib'
-import { test, expect, newUser, loginAs, onPage, toast, openRoute, launched, callApi, drawOnSignPad, type TestUser } from './fixtures'
+import { test, expect, newUser, loginAs, onPage, toast, openRoute, launched, api, drawOnSignPad, type TestUser } from './fixtures'
 
 const ZONE = 'pagesA/areaMall/qykhzq'
 const PCART = 'pagesA/qykh/cart'
@@ -36,8 +36,8 @@ function png(): Buffer {
 
 const enterpriseUser = () => newUser({ wholesaler: 1, name: '企业采购员' })
 const addAddress = (u: TestUser) =>
-  callApi('/package/user/addresses', { name: '采购部', mobile: '13900001111', area_id: 440305, detail: '科技园1栋', is_default: 1 }, u.access_token)
-const batchOrders = async (u: TestUser) => ((await callApi('/package/mall/all/user/orders?per_page=50', undefined, u.access_token)).data as any[]).filter((o) => o.type === 'batch')
+  api('/package/user/addresses', { name: '采购部', mobile: '13900001111', area_id: 440305, detail: '科技园1栋', is_default: 1 }, u.access_token)
+const batchOrders = async (u: TestUser) => ((await api('/package/mall/all/user/orders?per_page=50', undefined, u.access_token)).data as any[]).filter((o) => o.type === 'batch')
 
 const card = (page: Page, title: string) => page.locator('.qy-card', { hasText: title }).filter({ visible: true })
 
@@ -131,7 +131,7 @@ test.describe('enterprise purchasing', () => {
   test('a refused upload keeps the user on the checkout and orders nothing', async ({ page }) => {
     const user = await enterpriseUser()
     await addAddress(user)
-    await callApi('/package/mall/batch/cart', { product_id: 2005, qty: 12, mall_type: 'batch' }, user.access_token)
+    await api('/package/mall/batch/cart', { product_id: 2005, qty: 12, mall_type: 'batch' }, user.access_token)
     await loginAs(page, user)
     await openRoute(page, PCART)
     await page.locator('.cart__all').click()

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import zlib from 'node:zlib'
 import { touchPath } from './touch'
 
 export const ORIGIN = () => {
@@ -191,6 +192,34 @@ export async function signOnSignPage(page: Page) {
   await drawOnSignPad(page)
   await page.locator('.sign-rule__confirm').click()
   await page.locator('.sign-rule__submit').click()
+}
+
+/** A small valid PNG the upload accepts. */
+export function png(): Buffer {
+  const crc = (b: Buffer) => {
+    let c = ~0
+    for (const x of b) {
+      c ^= x
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    }
+    return ~c >>> 0
+  }
+  const chunk = (t: string, d: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(d.length)
+    const td = Buffer.concat([Buffer.from(t), d])
+    const c = Buffer.alloc(4)
+    c.writeUInt32BE(crc(td))
+    return Buffer.concat([len, td, c])
+  }
+  const ih = Buffer.alloc(13)
+  ih.writeUInt32BE(4, 0)
+  ih.writeUInt32BE(4, 4)
+  ih[8] = 8
+  ih[9] = 2
+  const raw = Buffer.alloc(4 * (1 + 4 * 3), 0x80)
+  for (let y = 0; y < 4; y++) raw[y * 13] = 0
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ih), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** Types the six digits into the payment component's pad once it is open. */

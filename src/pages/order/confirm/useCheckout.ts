@@ -1,8 +1,9 @@
 // State both checkouts keep alike: the held-coupon choice per shop and the agreements to sign.
 import { reactive, ref } from 'vue'
-import { getArtDetailApi, previewCouponApi, type UserCoupon } from '@/utils/http'
+import { getArtDetailApi, getDefaultAddressApi, previewCouponApi, type Address, type UserCoupon } from '@/utils/http'
 import type { AppEvents } from '@/utils/events'
 import type { PageAccess } from '@/utils/style'
+import { pickAddress, FORM_ROUTE } from '@/pagesA/address/channel'
 import { toggleCoupon, type AgreementRule, type CouponChoice, type Entry } from './checkout'
 
 /** Coupon lists per key (shop id, 0 for the platform), the choice, and the sheet that picks one. */
@@ -81,4 +82,33 @@ export function useAgreements(page: PageAccess) {
   }
 
   return { agreements, fetchAgreement, retryAgreement, openSign, onSigned }
+}
+
+/** The delivery address: picked from the list (or a first one added), else the user's default once it exists. */
+export function useCheckoutAddress(page: PageAccess, refresh: () => void) {
+  const address = ref<Partial<Address> | null>(null)
+
+  function onAddress() {
+    if (address.value?.id) {
+      pickAddress((a) => {
+        address.value = a
+        refresh()
+      })
+    } else page.$openWin(FORM_ROUTE)
+  }
+
+  function takeDefault() {
+    getDefaultAddressApi().then(
+      (res) => {
+        const a = res?.data as Partial<Address> | undefined
+        if (a?.id && !address.value?.id) {
+          address.value = a
+          refresh()
+        }
+      },
+      () => {},
+    )
+  }
+
+  return { address, onAddress, takeDefault }
 }

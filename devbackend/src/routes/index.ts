@@ -14,6 +14,7 @@ import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerCustomServices } from '../cs/index.js'
 import { registerIm } from './im.js'
+import { registerMapSearch } from '../map/index.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -33,4 +34,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerContent(r, db)
   registerCustomServices(r, db)
   registerIm(r, db)
+  registerMapSearch(r)
 }

@@ -75,6 +75,15 @@ test.describe('chat page', () => {
     await say(a.page, '这里有违禁词')
     await expect(toast(a.page)).toHaveText('消息或者资料中文本存在敏感内容,发送失败')
     await expect(bubble(a.page, '这里有违禁词').locator('.message-bubble__fail')).toBeVisible()
+    // "!" asks before sending again; the service refuses the same text again
+    await expect(toast(a.page)).toBeHidden()
+    await bubble(a.page, '这里有违禁词').locator('.message-bubble__fail').click()
+    await modal(a.page).locator('.uni-modal__btn_default').click()
+    await bubble(a.page, '这里有违禁词').locator('.message-bubble__fail').click()
+    await modal(a.page).locator('.uni-modal__btn_primary').click()
+    await expect(toast(a.page)).toHaveText('消息或者资料中文本存在敏感内容,发送失败')
+    await expect(bubble(a.page, '这里有违禁词')).toHaveCount(1)
+    await expect(bubble(a.page, '这里有违禁词').locator('.message-bubble__fail')).toBeVisible()
     await expect(bubble(b.page, '这里有违禁词')).toHaveCount(0)
 
     // leaving stores the newest message as the read position

@@ -104,7 +104,7 @@ test.describe('message input', () => {
     await a.page.locator('.emoji-picker__item[data-name="[微笑]"]').click()
     await expect(field(a.page)).toHaveValue('@所有人 开会了[微笑]')
     await a.page.locator('.emoji-picker__send').click()
-    await expect(bubble(a.page, '@所有人 开会了')).toHaveCount(1)
+    await expect(bubble(a.page, '@所有人 开会了').locator('.message-content__emoji')).toHaveCount(1)
 
     await openSocial(b.page)
     await expect(b.page.locator('.conversation-item', { hasText: `提及群${a.id}` })).toContainText('[@所有人]')

@@ -310,3 +310,34 @@ describe('map picker', () => {
     expect(chosenPlace(2, list(3))?.name).toBe('p2')
   })
 })
+
+describe('editor', () => {
+  it('a typed "@" opens the list and narrows it; the chosen mention replaces what was typed and goes with the text', async () => {
+    const ParloGlobal = (await import('@/ParloKit/utils/universal-api')).default
+    const shown: any[] = []
+    ParloGlobal.setShowMemberList = (rows: any[]) => shown.push(rows.map((r) => r.nick))
+    ParloStore.update('CUSTOM', 'memberList', [{ userID: '20001', nick: '王芳', avatar: '' }, { userID: '20002', nick: '李雷', avatar: '' }])
+    const Editor = (await import('@/ParloKit/components/ParloChat/message-input/message-input-editor.vue')).default
+    const w: any = mount(Editor)
+    const input = w.find('input')
+    const type = async (v: string) => {
+      input.element.value = v
+      input.element.setSelectionRange(v.length, v.length)
+      await input.trigger('input')
+    }
+    await type('明天@')
+    expect(w.emitted('onAt')).toEqual([[true]])
+    await type('明天@李')
+    expect(shown.at(-1)).toEqual(['李雷'])
+    w.vm.insertAt({ id: '20002', label: '李雷' })
+    expect(w.vm.text).toBe('明天@李雷 ')
+    w.vm.addEmoji({ name: '[微笑]' })
+    expect(w.vm.getEditorContent()).toEqual([{ type: 'text', payload: { text: '明天@李雷 [微笑]', atUserList: ['20002'] } }])
+    w.vm.setEditorContent('重新编辑')
+    expect(w.vm.getEditorContent()).toEqual([{ type: 'text', payload: { text: '重新编辑' } }])
+    w.vm.resetEditor()
+    expect(w.vm.getEditorContent()).toEqual([])
+    delete ParloGlobal.setShowMemberList
+    w.unmount()
+  })
+})

@@ -228,3 +228,45 @@ test.describe('message input', () => {
     await ctx.close()
   })
 })
+
+test.describe('voice messages', () => {
+  test('hold to talk records with the microphone and B receives the voice; a short hold is refused', async ({ browser }) => {
+    const { chromium } = await import('@playwright/test')
+    const { findChromium } = await import('./chromium')
+    // a browser of its own, with a fake microphone
+    const own = await chromium.launch({ executablePath: findChromium(), args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] })
+    const a = await newUser({ name: '语音甲' })
+    const b = await person(browser, '语音乙')
+    await chatFriends(a.id, b.id)
+    await chatSend(b.id, a.id, '发段语音吧')
+    const ctx = await own.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/', permissions: ['microphone'] })
+    const page = await ctx.newPage()
+    const elsewhere: string[] = []
+    page.on('request', (r) => {
+      if (!/^(data|blob):/.test(r.url()) && new URL(r.url()).host !== new URL(ORIGIN()).host) elsewhere.push(r.url())
+    })
+    await loginAs(page, a)
+    await openConversation(page, b.name)
+    await page.locator('.message-input-audio__toggle').click()
+    const hold = page.locator('.message-input-audio__hold')
+    await expect(hold).toHaveText('按住说话')
+    const box = (await hold.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const press = async (ms: number) => {
+      const pt = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt })
+      await page.waitForTimeout(ms)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    }
+    await press(450)
+    await expect(page.locator('uni-toast .uni-simple-toast__text').filter({ visible: true })).toHaveText('录音时间太短')
+    await press(2500)
+    await expect(page.locator('.message-list__row[data-type="audio"]')).toHaveCount(1)
+    await openConversation(b.page, a.name)
+    await expect(b.page.locator('.message-list__row[data-type="audio"] .message-bubble--in')).toHaveCount(1)
+    expect(elsewhere).toEqual([])
+    await cdp.detach()
+    await own.close()
+    await b.page.context().close()
+  })
+})

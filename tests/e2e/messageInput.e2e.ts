@@ -260,9 +260,19 @@ test.describe('voice messages', () => {
     }
     await press(450)
     await expect(page.locator('uni-toast .uni-simple-toast__text').filter({ visible: true })).toHaveText('录音时间太短')
+    // sliding far above the area cancels the recording
+    const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [mid] })
+    await page.waitForTimeout(1200)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...mid, y: box.y - 60 }] })
+    await expect(page.locator('.message-input-audio__title')).toHaveText('上划可取消')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...mid, y: box.y - 150 }] })
+    await expect(page.locator('.message-input-audio__title')).toHaveText('松开手指，取消发送')
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect(page.locator('.message-input-audio__window')).toHaveCount(0)
     await press(2500)
     await expect(page.locator('.message-list__row[data-type="audio"]')).toHaveCount(1)
-    await openConversation(b.page, a.name)
+    await openConversation(b.page, '语音甲')
     await expect(b.page.locator('.message-list__row[data-type="audio"] .message-bubble--in')).toHaveCount(1)
     expect(elsewhere).toEqual([])
     await cdp.detach()

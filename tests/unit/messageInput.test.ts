@@ -341,3 +341,18 @@ describe('editor', () => {
     w.unmount()
   })
 })
+
+describe('emoji tables', () => {
+  it('known basic emoji in a text become pictures, anything else stays text', async () => {
+    const { splitEmoji, faceUrl } = await import('@/ParloKit/components/ParloChat/emoji-config')
+    expect(splitEmoji('你好[微笑][不存在]<b>x</b>[鼓掌]')).toEqual([
+      { text: '你好' },
+      { text: '[微笑]', url: '/static/emoji/basic/smile.svg' },
+      { text: '[不存在]<b>x</b>' },
+      { text: '[鼓掌]', url: '/static/emoji/basic/clap.svg' },
+    ])
+    expect(faceUrl(1, 'yellow_face_01')).toBe('/static/emoji/big/yellow_face_01.svg')
+    expect(faceUrl(1, '../../secret')).toBe('')
+    expect(faceUrl(0, '[微笑]')).toBe('')
+  })
+})

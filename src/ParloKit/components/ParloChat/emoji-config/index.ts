@@ -24,7 +24,7 @@ export const BIG_EMOJI_URL = '/static/emoji/big/'
 
 export const emojiTabs: readonly EmojiTab[] = Object.freeze([
   { type: 'basic', url: BASIC_EMOJI_URL, list: Object.keys(basicEmojiMap), index: 0, icon: BASIC_EMOJI_URL + 'smile.svg' },
-  { type: 'big', url: BIG_EMOJI_URL, list: ['hello', 'thanks', 'ok', 'love', 'wow', 'gogo', 'sorry', 'night'], index: 1, icon: BIG_EMOJI_URL + 'hello.svg' },
+  { type: 'big', url: BIG_EMOJI_URL, list: ['yellow_face_01', 'yellow_face_02', 'yellow_face_03', 'yellow_face_04', 'yellow_face_05', 'yellow_face_06', 'yellow_face_07', 'yellow_face_08'], index: 1, icon: BIG_EMOJI_URL + 'yellow_face_01.svg' },
 ])
 
 /** The picture of an emoji of a tab. */

@@ -258,7 +258,7 @@ test.describe('voice messages', () => {
       await page.waitForTimeout(ms)
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     }
-    await press(450)
+    await press(700)
     await expect(page.locator('uni-toast .uni-simple-toast__text').filter({ visible: true })).toHaveText('录音时间太短')
     // sliding far above the area cancels the recording
     const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }

@@ -119,10 +119,14 @@ describe('voice', () => {
       expect(sent).toEqual([['audio', { to: '123', conversationType: 'C2C', payload: { file: expect.objectContaining({ duration: 3000, fileSize: 18432, tempFilePath: 'blob:fake-voice' }) } }]])
     })
 
-    it('under a second: "录音时间太短" and nothing sent', () => {
+    it.each([
+      ['under a second', { duration: 600 }, 0],
+      ['released before the microphone answered', { tempFilePath: '', duration: 0 }, 2000],
+    ])('%s: "录音时间太短" and nothing sent', (_n, result, held) => {
       w.vm.handleLongPress()
+      vi.advanceTimersByTime(held)
       w.vm.handleTouchEnd()
-      rec.emitStop({ duration: 600 })
+      rec.emitStop(result)
       expect(sent).toEqual([])
       expect(u().showToast).toHaveBeenCalledWith({ title: '录音时间太短', icon: 'none' })
     })

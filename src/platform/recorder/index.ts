@@ -48,8 +48,12 @@ class WebRecorder implements AudioRecorder {
     this.stopAsked = false
     md.getUserMedia({ audio: { channelCount: o.numberOfChannels, sampleRate: o.sampleRate } }).then(
       (stream) => {
-        // a release that came before the microphone answered ends the recording before it starts
-        if (this.stopAsked) return stream.getTracks().forEach((t) => t.stop())
+        // a release that came before the microphone answered ends a recording of nothing
+        if (this.stopAsked) {
+          stream.getTracks().forEach((t) => t.stop())
+          for (const cb of this.stops) cb({ tempFilePath: '', duration: 0, fileSize: 0 })
+          return
+        }
         this.stream = stream
         const chunks: Blob[] = []
         let rec: MediaRecorder

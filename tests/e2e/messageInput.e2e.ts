@@ -185,9 +185,14 @@ test.describe('message input', () => {
     await rows.nth(2).click()
     // a search keeps the third place chosen
     await a.page.locator('.map-page__search-input input').fill('广场')
-    await expect(rows).toHaveCount(4)
+    await expect(rows).toHaveCount(6)
+    await expect(rows.last().locator('.map-page__row-sub')).toHaveText(/^\d+\.\dKM \| 黄浦区$/)
     await expect(rows.nth(2).locator('.map-page__check')).toBeVisible()
     await expect(rows.locator('.map-page__check')).toHaveCount(1)
+    // a tap on a point of the map lists the places around it and chooses the first again
+    await a.page.locator('.map-view__poi').first().click()
+    await expect(rows.first().locator('.map-page__check')).toBeVisible()
+    await expect(rows.first().locator('.map-page__row-sub')).toHaveText('<100m | 浦东新区')
     await a.page.locator('.map-page__send').click()
     await onPage(a.page, CHAT)
     const sent = a.page.locator('.message-list__row[data-type="location"] .message-location__text')

@@ -58,7 +58,6 @@ export function metres(a: { latitude: number; longitude: number }, b: { latitude
 }
 
 const MAX_PAGE = 40
-const NEARBY_RADIUS = 5000
 
 function pageSize(v: unknown): number {
   const n = parseInt(String(v ?? ''), 10)
@@ -69,12 +68,12 @@ function matches(p: Place, keyword: string): boolean {
   return !keyword || p.name.includes(keyword) || p.address.includes(keyword)
 }
 
+/** The nearest places first, however far: a phone far from the seeded ground still gets a list. */
 export function nearby(places: Place[], point: { latitude: number; longitude: number } | null, keyword: string, size: number) {
   if (!point) return []
   return places
     .filter((p) => matches(p, keyword))
     .map((p) => ({ ...p, distance: metres(point, p.location) }))
-    .filter((p) => p.distance <= NEARBY_RADIUS)
     .sort((a, b) => a.distance - b.distance)
     .slice(0, size)
 }

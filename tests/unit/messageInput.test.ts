@@ -228,6 +228,23 @@ describe('toolbar', () => {
     expect(extensionAction(ext(name), conv)).toEqual(step)
   })
 
+  it('plug-in entries are read once when the toolbar is made; a call entry in a one-to-one chat calls with the peer', async () => {
+    const { ParloCore, ParloConstants } = await import('@/platform/chat/core')
+    const onClicked = vi.fn()
+    const off = ParloCore.registerExtension(ParloConstants.ExtensionID.INPUT_MORE, () => [{ text: '语音通话', icon: 'call.png', data: { name: 'voiceCall' }, listener: { onClicked } }])
+    const Toolbar = (await import('@/ParloKit/components/ParloChat/message-input-toolbar/index.vue')).default
+    const w: any = mount(Toolbar)
+    const late = ParloCore.registerExtension(ParloConstants.ExtensionID.INPUT_MORE, () => [{ text: '后来的', data: { name: 'search' } }])
+    await nextTick()
+    expect(w.findAll('.toolbar-item__title').map((x: any) => x.text())).toEqual(['拍照', '图片', '位置', '语音通话'])
+    await w.findAll('.toolbar-extension')[0].trigger('click')
+    expect(onClicked).toHaveBeenCalledWith({ userIDList: ['123'], type: 1 })
+    expect(w.vm.currentExtensionName).toBe('voiceCall')
+    off()
+    late()
+    w.unmount()
+  })
+
   it('three pictures make three image messages of one picture each; an unreadable one is left out', async () => {
     useImageChooser({
       chooseImage: async () => ({ errMsg: 'chooseImage:ok', tempFilePaths: ['b:1', 'b:2', 'b:3'], tempFiles: [{ path: 'b:1', size: 1 }, { path: 'b:2', size: 2 }, { path: 'b:3', size: 3 }] }),

@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, chatFriends, chatSend, openSocial, chatCommand, devApi, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, chatFriends, chatSend, openSocial, chatCommand, api, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
@@ -127,7 +127,7 @@ test.describe('chat search', () => {
     const b = await newUser({ name: '老朋友' })
     await chatFriends(a.id, b.id)
     const word = `茉莉${Date.now() % 100000}`
-    const old = (await devApi('/__dev/chat/message', { from: String(b.id), to: String(a.id), text: `十天前的${word}花茶`, ago: 10 * 86400 })).data
+    const old = (await api('/__dev/chat/message', { from: String(b.id), to: String(a.id), text: `十天前的${word}花茶`, ago: 10 * 86400 })).data
     await chatSend(b.id, a.id, `上周买的${word}不错`)
     // enough later messages that the found one is out of view when the chat opens
     for (let i = 0; i < 25; i++) await chatSend(b.id, a.id, `闲聊第${i + 1}句`)

@@ -51,6 +51,8 @@ const chatEn: Record<string, string> = {
   内容包含敏感词汇: 'The content contains sensitive words',
   已读: 'Read',
   未读: 'Unread',
+  发送: 'Send',
+  取消: 'Cancel',
 }
 
 const searchEn: Record<string, string> = {

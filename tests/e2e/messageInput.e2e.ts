@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, openSocial, chatCommand, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
+import { longPressOn } from './touch'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
 const PICS = path.join(__dirname, '../../devbackend/public/uploads/products')
@@ -36,13 +37,7 @@ function bubble(page: Page, text: string) {
 }
 
 async function longPress(page: Page, text: string) {
-  const box = await bubble(page, text).locator('.message-bubble__box').boundingBox()
-  const cdp = await page.context().newCDPSession(page)
-  const pt = [{ x: box!.x + box!.width / 2, y: box!.y + box!.height / 2, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt })
-  await page.waitForTimeout(700)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await longPressOn(page, bubble(page, text).locator('.message-bubble__box'))
 }
 
 const field = (page: Page) => page.locator('.message-input__field input')

@@ -1,21 +1,10 @@
 import { test, expect, loginAs, newUser, openSocial, onPage, openRoute, chatSend, chatFriends, chatDrop, stored, tabItem } from './fixtures'
 import type { Page } from '@playwright/test'
-import { touchPath } from './touch'
+import { longPressOn, touchPath } from './touch'
 
 const row = (page: Page, name: string) => page.locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: name }) })
 const badgeOf = (page: Page, name: string) => row(page, name).locator('.conversation-item__badge')
 const tabBadge = (page: Page) => tabItem(page, '社交').locator('.uni-tabbar__badge')
-
-/** Holds a finger on an element long enough for a long press. */
-async function longPress(page: Page, selector: ReturnType<Page['locator']>) {
-  const box = (await selector.boundingBox())!
-  const p = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [p] })
-  await page.waitForTimeout(500)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 test.describe('Social tab', () => {
   test('a demo user finds the seeded conversations with their unread counts and the badges', async ({ page }) => {
@@ -69,7 +58,7 @@ test.describe('Social tab', () => {
     await openSocial(page)
     await expect(page.locator('.conversation-item__name')).toHaveText(['王芳', '陈思远'])
 
-    await longPress(page, row(page, '陈思远'))
+    await longPressOn(page, row(page, '陈思远'), 500)
     const menu = page.locator('#conversation-actions-menu')
     await expect(menu).toBeVisible()
     await page.waitForTimeout(350) // a tap within 300 ms of the long press would leave the menu open
@@ -78,7 +67,7 @@ test.describe('Social tab', () => {
     await expect(row(page, '陈思远')).toHaveClass(/pinned/)
 
     await page.waitForTimeout(350)
-    await longPress(page, row(page, '王芳'))
+    await longPressOn(page, row(page, '王芳'), 500)
     await page.waitForTimeout(350)
     await menu.getByText('删除会话').click()
     await expect(page.locator('.actions-dialog__title')).toHaveText('删除后，将清空该聊天的消息记录')
@@ -88,7 +77,7 @@ test.describe('Social tab', () => {
 
     // A pinned conversation offers unpinning.
     await page.waitForTimeout(350)
-    await longPress(page, row(page, '陈思远'))
+    await longPressOn(page, row(page, '陈思远'), 500)
     await expect(menu.getByText('取消置顶')).toBeVisible()
   })
 

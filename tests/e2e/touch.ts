@@ -24,3 +24,13 @@ export async function pullDown(page: Page) {
   for (let i = 0; i <= 20; i++) pts.push({ x: 200, y: 120 + i * 15 })
   await touchPath(page, pts)
 }
+
+/** Holds a finger on the middle of an element long enough for a long press. */
+export async function longPressOn(page: Page, target: ReturnType<Page['locator']>, holdMs = 700) {
+  const box = (await target.boundingBox())!
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] })
+  await page.waitForTimeout(holdMs)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

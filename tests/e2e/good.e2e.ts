@@ -1,4 +1,4 @@
-import { test, expect, openRoute, loginAs, newUser, toast, onPage } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, onPage, stored } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const GOOD = 'pages/good/good'
@@ -194,4 +194,29 @@ test.describe('the product page', () => {
     expect(await page.evaluate(() => (window as any).__descRan)).toBeUndefined()
     expect(await page.locator('.good__content').innerHTML()).not.toMatch(/onerror|onclick|<script/i)
   })
+})
+
+test.describe('a shared product link with an invitation code', () => {
+  // the start-up's user record arrives late here, so the page decides before the launch has filled it
+  const CASES = [
+    { who: 'a visitor keeps the code of the link', login: false, kept: 'from_code_NEW9' },
+    { who: 'a logged-in user keeps the code stored before', login: true, kept: 'from_code_OLD1' },
+  ]
+  for (const c of CASES) {
+    test(c.who, async ({ page }) => {
+      if (c.login) await loginAs(page, await newUser())
+      await page.addInitScript(() => {
+        if (localStorage.getItem('invite_code') === null) localStorage.setItem('invite_code', 'from_code_OLD1')
+      })
+      await page.route('**/api/configs**', async (r) => {
+        await new Promise((res) => setTimeout(res, 1500))
+        await r.continue()
+      })
+      await page.goto('/#/pages/good/good?id=2001&invite_code=from_code_NEW9')
+      await expect(page.locator('.good__title')).not.toBeEmpty()
+      await expect.poll(() => stored(page, 'invite_code')).toBe(c.kept)
+      await page.waitForTimeout(500)
+      expect(await stored(page, 'invite_code')).toBe(c.kept)
+    })
+  }
 })

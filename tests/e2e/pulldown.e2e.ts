@@ -24,6 +24,8 @@ for (const l of LISTS) {
       await first
       await expect(spinner(page)).toHaveCount(0)
       await expect(page.locator(l.row).first()).toBeVisible()
+      // a pull while the indicator is still rolling back is ignored by the runtime
+      await expect(page.locator('uni-page-refresh[class*="uni-page-refresh--"]')).toHaveCount(0)
 
       await page.route(`**${l.api}?**`, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"服务器错误"}' }))
       const failed = page.waitForResponse((r) => r.url().includes(l.api) && r.status() === 500)

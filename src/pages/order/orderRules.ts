@@ -2,6 +2,8 @@
 // the buttons of the order list and the order detail. One module, so the two screens never disagree.
 import { t } from '@/locale'
 import { getPathUrl } from '@/utils/common'
+import { tierPrice as catalogTierPrice } from '@/utils/catalog/product'
+import type { Amount } from '@/utils/http/models'
 
 
 export type ActionKey =
@@ -67,10 +69,8 @@ export function statusBanner(o: Order): Banner | null {
 
 /** Unit price of a batch line: every tier the quantity reaches replaces the price, so the last one wins. */
 export function tierPrice(price: unknown, tiers: unknown, qty: unknown): string {
-  let out = text(price)
-  if (!Array.isArray(tiers)) return out
-  for (const tier of tiers) if (tier && dec(tier.qty) <= dec(qty)) out = text(tier.price)
-  return out
+  const rows = Array.isArray(tiers) ? tiers.filter(Boolean) : null
+  return text(catalogTierPrice(rows, dec(qty), price as Amount))
 }
 
 /** The mark of a line: the kind of product in a common order, "企业" in a batch order, none otherwise. */

@@ -4,6 +4,8 @@ import {
   sendErrorText, sendMessageErrorCodeMap, showGoToBottom, typingWanted, BLINK_MS,
 } from '@/ParloKit/components/ParloChat/chat'
 import { MessageModel } from '@/platform/chat/models'
+import { translation } from '@/platform/chat/translation'
+import { kitLanguages } from '@/ParloKit/locales'
 import { c2cCallText, callDuration, groupCallText } from '@/ParloKit/components/ParloChat/message-plugin/call'
 
 describe('chat title', () => {
@@ -129,7 +131,7 @@ describe('call records', () => {
     const text = c.showStyle === 'tip'
       ? groupCallText(c.signalingInfo!, c.customContent!, { own: m.flow === 'out', name: m.showName() })
       : c2cCallText(c.signalingInfo!, c.customContent!, m.flow === 'out')
-    return [c.showStyle, text]
+    return [c.showStyle, text] as [string | undefined, string]
   }
 
   it.each([
@@ -167,6 +169,23 @@ describe('call records', () => {
     expect(m.getSignalingInfo()).toBeNull()
     expect(m.getMessageContent()).toMatchObject({ description: '订单消息' })
     expect(m.getMessageContent().showStyle).toBeUndefined()
+  })
+
+  it('every call line has its English text', () => {
+    translation.provideLanguages(kitLanguages)
+    translation.useI18n()
+    translation.changeLanguage('en')
+    try {
+      for (const action of ['invite', 'cancel', 'reject', 'timeout', 'hangup']) {
+        for (const [type, flow] of [['GROUP', 'in'], ['GROUP', 'out'], ['C2C', 'in'], ['C2C', 'out']] as const) {
+          const [, line] = shown(record(action, type, flow, { callType: 'video', duration: 3 }))
+          expect(line.replace('王芳', ''), `${action} ${type} ${flow}`).not.toMatch(/\p{Script=Han}/u)
+        }
+      }
+      expect(shown(record('invite', 'GROUP', 'out'))[1]).toBe('You started a voice call')
+    } finally {
+      translation.changeLanguage('zh-Hans')
+    }
   })
 
   it('a call record offers no "引用"; any other sent message still does', () => {

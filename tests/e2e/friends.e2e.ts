@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, openSocial, chatCommand, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, openSocial, chatCommand, chatFriends, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 /** A page of its own for a second user, signed in. */
@@ -19,6 +19,18 @@ async function bookEntry(page: Page, text: string) {
 async function find(page: Page, text: string) {
   await page.locator('.add-friend__input input').fill(text)
   await page.locator('.add-friend__btn').click()
+}
+
+/** `who` asks `of` to be friends, as that user's phone would. */
+const ask = (who: TestUser, of: TestUser, wording: string) => chatCommand(who, 'addFriend', { to: String(of.id), wording })
+
+/** The "+" panel's 添加好友, then the user found by phone. */
+async function searchFromSocial(page: Page, who: TestUser) {
+  await openSocial(page)
+  await page.locator('.social__plus').click()
+  await page.locator('.social__panel-item', { hasText: '添加好友' }).click()
+  await onPage(page, 'pages/book/addFriend')
+  await find(page, who.phone)
 }
 
 test.describe('friends', () => {
@@ -99,6 +111,53 @@ test.describe('friends', () => {
     await find(page, String(b.id))
     await page.locator('.add-friend__hit', { hasText: '好友乙' }).click()
     await onPage(page, 'pages/book/addFriend22')
+  })
+
+  test('on 新的朋友 refusing a request reloads the list and stays there', async ({ page }) => {
+    const a = await newUser({ name: '被拒方' })
+    const b = await newUser({ name: '申请人乙' })
+    const c = await newUser({ name: '申请人丙' })
+    await ask(b, a, '乙想加你')
+    await ask(c, a, '丙想加你')
+    await loginAs(page, a)
+    await (await bookEntry(page, '新的朋友')).click()
+    await onPage(page, 'pages/book/newFriends')
+    const rowOf = (name: string) => page.locator('.request', { hasText: name })
+    await expect(rowOf('申请人乙')).toHaveCount(1)
+    await rowOf('申请人乙').locator('.request__reject').click()
+    await expect(toast(page)).toHaveText('拒绝成功')
+    await expect(rowOf('申请人乙')).toHaveCount(0)
+    await expect(rowOf('申请人丙').locator('.request__agree')).toBeVisible()
+    await onPage(page, 'pages/book/newFriends')
+  })
+
+  test('the request page of a user who lists you: refusing goes back, accepting opens the chat', async ({ page }) => {
+    const a = await newUser({ name: '应答方' })
+    const d = await newUser({ name: '单向丁' })
+    const e = await newUser({ name: '单向戊' })
+    // each asked, and lists a, while a does not list them: the search leads to the request page
+    for (const x of [d, e]) {
+      await ask(x, a, '加个好友')
+      await chatFriends(a.id, x.id)
+      await chatCommand(a, 'deleteFriend', { userIDList: [String(x.id)], type: 'single' })
+    }
+    await loginAs(page, a)
+    await searchFromSocial(page, d)
+    await page.locator('.add-friend__hit', { hasText: '单向丁' }).click()
+    await onPage(page, 'pages/book/addFriend11')
+    await expect(page.locator('.friend-card__nick')).toHaveText('单向丁')
+    await page.locator('.friend-action--refuse').click()
+    await expect(toast(page)).toHaveText('拒绝成功')
+    await onPage(page, 'pages/book/addFriend')
+
+    await find(page, e.phone)
+    await page.locator('.add-friend__hit', { hasText: '单向戊' }).click()
+    await onPage(page, 'pages/book/addFriend11')
+    await page.locator('.friend-action--agree').click()
+    await expect(toast(page)).toHaveText('同意好友成功')
+    await onPage(page, 'ParloKit/components/ParloChat/index')
+    expect(decodeURIComponent(page.url())).toContain(`conversationID=C2C${e.id}`)
+    await expect(page.locator('.message-list__row', { hasText: '我同意了你的好友申请' }).locator('.message-bubble--out')).toBeVisible()
   })
 
   test('joining the free group opens its chat; joining the approval group says it waits', async ({ page }) => {

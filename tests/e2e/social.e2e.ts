@@ -7,31 +7,65 @@ const badgeOf = (page: Page, name: string) => row(page, name).locator('.conversa
 const tabBadge = (page: Page) => tabItem(page, '社交').locator('.uni-tabbar__badge')
 
 test.describe('Social tab', () => {
-  test('a demo user finds the seeded conversations with their unread counts and the badges', async ({ page }) => {
-    await loginAs(page, { phone: '13800138000' })
-    await openSocial(page)
-    await expect(row(page, '王芳')).toBeVisible()
-    // Another test may write to 周建国's chat meanwhile and move it up; the others keep the seeded order.
-    const names = (await page.locator('.conversation-item__name').allTextContents()).filter((n) => n !== '周建国')
-    expect(names.slice(0, 4)).toEqual(['王芳', '维朵拉会员交流群', '客服', '思远同学'])
-    await expect(badgeOf(page, '王芳')).toHaveText('2')
-    await expect(badgeOf(page, '维朵拉会员交流群')).toHaveText('3')
-    await expect(row(page, '维朵拉会员交流群').locator('.conversation-item__at')).toHaveText('[有人@我]')
-    await expect(badgeOf(page, '客服')).toHaveCount(0)
-    await expect(row(page, '王芳').locator('.conversation-item__last')).toHaveText('记得带会员卡哦')
-    await expect(row(page, '客服').locator('.conversation-item__img img')).toHaveAttribute('src', /kefu\.png/)
-    // Messages 8 (at least: other tests may add to 周建国's chat), requests 1.
-    await expect(page.locator('.social__badge--friends')).toHaveText('1')
-    const msgs = Number(await page.locator('.social__badge--messages').textContent())
-    expect(msgs).toBeGreaterThanOrEqual(8)
-    await expect(tabBadge(page)).toHaveText(String(msgs + 1))
+  test.describe("the demo user's seeded chats", () => {
+    // opening a chat marks it read: the counts are checked first
+    test.describe.configure({ mode: 'serial' })
 
-    // The search keeps the matching conversations only.
-    await page.locator('.conversation-list .wd-search__cover').click()
-    await page.locator('.conversation-list .wd-search input').fill('周')
-    await expect(page.locator('.conversation-item')).toHaveCount(1)
-    await page.locator('.conversation-list .wd-search input').fill('无此人')
-    await expect(page.locator('.conversation-item')).toHaveCount(0)
+    test('a demo user finds the seeded conversations with their unread counts and the badges', async ({ page }) => {
+      await loginAs(page, { phone: '13800138000' })
+      await openSocial(page)
+      await expect(row(page, '王芳')).toBeVisible()
+      // Another test may write to 周建国's chat meanwhile and move it up; the others keep the seeded order.
+      const names = (await page.locator('.conversation-item__name').allTextContents()).filter((n) => n !== '周建国')
+      expect(names.slice(0, 4)).toEqual(['王芳', '维朵拉会员交流群', '客服', '思远同学'])
+      await expect(badgeOf(page, '王芳')).toHaveText('2')
+      await expect(badgeOf(page, '维朵拉会员交流群')).toHaveText('3')
+      await expect(row(page, '维朵拉会员交流群').locator('.conversation-item__at')).toHaveText('[有人@我]')
+      await expect(badgeOf(page, '客服')).toHaveCount(0)
+      await expect(row(page, '王芳').locator('.conversation-item__last')).toHaveText('记得带会员卡哦')
+      await expect(row(page, '客服').locator('.conversation-item__img img')).toHaveAttribute('src', /kefu\.png/)
+      // Messages 8 (at least: other tests may add to 周建国's chat), requests 1.
+      await expect(page.locator('.social__badge--friends')).toHaveText('1')
+      const msgs = Number(await page.locator('.social__badge--messages').textContent())
+      expect(msgs).toBeGreaterThanOrEqual(8)
+      await expect(tabBadge(page)).toHaveText(String(msgs + 1))
+
+      // The search keeps the matching conversations only.
+      await page.locator('.conversation-list .wd-search__cover').click()
+      await page.locator('.conversation-list .wd-search input').fill('周')
+      await expect(page.locator('.conversation-item')).toHaveCount(1)
+      await page.locator('.conversation-list .wd-search input').fill('无此人')
+      await expect(page.locator('.conversation-item')).toHaveCount(0)
+    })
+
+    test('the call records show as a tip line in the group and as bubbles one-to-one', async ({ page }) => {
+      const CHAT = 'ParloKit/components/ParloChat/index'
+      await loginAs(page, { phone: '13800138000' })
+      await openSocial(page)
+      await row(page, '维朵拉会员交流群').click()
+      await onPage(page, CHAT)
+      const tips = page.locator('.message-plugin--tip .message-call-group')
+      await expect(tips).toHaveText(['王芳 发起了语音通话', '王芳 结束了群通话'])
+      // a tip line, not a bubble
+      await expect(page.locator('.message-list__row', { has: tips.first() }).locator('.message-bubble')).toHaveCount(0)
+
+      await page.locator('.parlo-chat__back').click()
+      await onPage(page, 'ParloKit/components/ParloConversation/index')
+      await row(page, '思远同学').click()
+      await onPage(page, CHAT)
+      const calls = page.locator('.message-plugin--bubble')
+      await expect(calls.locator('.message-call-c2c__text')).toHaveText(['已取消', '对方已拒绝', '对方无应答', '通话时长 00:32'])
+      await expect(calls.locator('.message-call-c2c__kind')).toHaveText(['[语音通话]', '[视频通话]', '[语音通话]', '[语音通话]'])
+      await expect(calls.nth(0).locator('.message-bubble--out')).toBeVisible()
+      await expect(calls.nth(1).locator('.message-bubble--in')).toBeVisible()
+      await expect(calls.nth(0).locator('.message-bubble__receipt')).toHaveText('已读')
+
+      // the long-press tool of a call offers no quote
+      await longPressOn(page, calls.nth(3).locator('.message-bubble__box'))
+      await expect(page.locator('.message-tool__item--delete')).toBeVisible()
+      await expect(page.locator('.message-tool__item--forward')).toBeVisible()
+      await expect(page.locator('.message-tool__item--quote')).toHaveCount(0)
+    })
   })
 
   test('a message from another user raises the counts, and a tap opens the chat with the unread count', async ({ page }) => {

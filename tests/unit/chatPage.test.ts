@@ -3,6 +3,10 @@ import {
   amapLinks, bubbleMarks, chatTitle, createBlinker, messageActions, revokeErrorText, revokeWindowSeconds,
   sendErrorText, sendMessageErrorCodeMap, showGoToBottom, typingWanted, BLINK_MS,
 } from '@/ParloKit/components/ParloChat/chat'
+import { MessageModel } from '@/platform/chat/models'
+import { translation } from '@/platform/chat/translation'
+import { kitLanguages } from '@/ParloKit/locales'
+import { c2cCallText, callDuration, groupCallText } from '@/ParloKit/components/ParloChat/message-plugin/call'
 
 describe('chat title', () => {
   it.each([
@@ -111,5 +115,83 @@ describe('map link', () => {
     expect(w.searchParams.get('name')).toBe(hostile)
     expect(w.searchParams.get('position')).toBe('121.5,31.2')
     expect(w.hash).toBe('')
+  })
+})
+
+describe('call records', () => {
+  const record = (actionType: string, conversationType: 'C2C' | 'GROUP', flow: 'in' | 'out', data: Record<string, unknown> = { callType: 'audio' }) =>
+    new MessageModel({
+      ID: 'c1', type: 'custom', conversationType, flow, from: flow === 'out' ? '10001' : '20001', nick: '王芳', nameCard: '', status: 'success', time: 0,
+      payload: { data: JSON.stringify({ businessID: 'call', inviteID: 'i1', inviter: '20001', inviteeList: ['10001'], groupID: '', actionType, data }), description: '', extension: '' },
+    } as any)
+
+  /** What the list draws for a record: its form and its line. */
+  const shown = (m: MessageModel) => {
+    const c = m.getMessageContent()
+    const text = c.showStyle === 'tip'
+      ? groupCallText(c.signalingInfo!, c.customContent!, { own: m.flow === 'out', name: m.showName() })
+      : c2cCallText(c.signalingInfo!, c.customContent!, m.flow === 'out')
+    return [c.showStyle, text] as [string | undefined, string]
+  }
+
+  it.each([
+    ['invite', 'GROUP', 'in', 'tip', '王芳 发起了语音通话'],
+    ['invite', 'GROUP', 'out', 'tip', '你 发起了语音通话'],
+    ['cancel', 'GROUP', 'in', 'tip', '王芳 取消了通话'],
+    ['reject', 'GROUP', 'in', 'tip', '王芳 拒绝了通话'],
+    ['timeout', 'GROUP', 'in', 'tip', '通话无人应答'],
+    ['hangup', 'GROUP', 'in', 'tip', '王芳 结束了群通话'],
+    ['invite', 'C2C', 'in', 'bubble', '发起了语音通话'],
+    ['cancel', 'C2C', 'out', 'bubble', '已取消'],
+    ['cancel', 'C2C', 'in', 'bubble', '对方已取消'],
+    ['reject', 'C2C', 'out', 'bubble', '已拒绝'],
+    ['reject', 'C2C', 'in', 'bubble', '对方已拒绝'],
+    ['timeout', 'C2C', 'out', 'bubble', '对方无应答'],
+    ['timeout', 'C2C', 'in', 'bubble', '未接听'],
+  ] as const)('%s in %s (%s): %s, "%s"', (action, type, flow, style, text) => {
+    expect(shown(record(action, type, flow))).toEqual([style, text])
+  })
+
+  it('a hang-up shows the length of the call; a video call says so', () => {
+    expect(shown(record('hangup', 'C2C', 'in', { callType: 'audio', duration: 32 }))).toEqual(['bubble', '通话时长 00:32'])
+    expect(shown(record('hangup', 'C2C', 'out', { callType: 'video', duration: 'x' }))).toEqual(['bubble', '通话时长 00:00'])
+    expect(shown(record('invite', 'GROUP', 'in', { callType: 'video' }))).toEqual(['tip', '王芳 发起了视频通话'])
+    expect([0, 59, 61, 3599, 3661].map(callDuration)).toEqual(['00:00', '00:59', '01:01', '59:59', '01:01:01'])
+  })
+
+  it.each([
+    ['an order card', JSON.stringify({ businessID: 'order', orderNo: 'VT1' })],
+    ['an unknown call event', JSON.stringify({ businessID: 'call', actionType: 'ring' })],
+    ['data that is not JSON', '{"businessID":"call"'],
+    ['no data', undefined],
+  ])('%s is an ordinary custom message, not a call record', (_n, data) => {
+    const m = new MessageModel({ ID: 'x', type: 'custom', conversationType: 'C2C', flow: 'in', payload: { data, description: '订单消息' } } as any)
+    expect(m.getSignalingInfo()).toBeNull()
+    expect(m.getMessageContent()).toMatchObject({ description: '订单消息' })
+    expect(m.getMessageContent().showStyle).toBeUndefined()
+  })
+
+  it('every call line has its English text', () => {
+    translation.provideLanguages(kitLanguages)
+    translation.useI18n()
+    translation.changeLanguage('en')
+    try {
+      for (const action of ['invite', 'cancel', 'reject', 'timeout', 'hangup']) {
+        for (const [type, flow] of [['GROUP', 'in'], ['GROUP', 'out'], ['C2C', 'in'], ['C2C', 'out']] as const) {
+          const [, line] = shown(record(action, type, flow, { callType: 'video', duration: 3 }))
+          expect(line.replace('王芳', ''), `${action} ${type} ${flow}`).not.toMatch(/\p{Script=Han}/u)
+        }
+      }
+      expect(shown(record('invite', 'GROUP', 'out'))[1]).toBe('You started a voice call')
+    } finally {
+      translation.changeLanguage('zh-Hans')
+    }
+  })
+
+  it('a call record offers no "引用"; any other sent message still does', () => {
+    const call = record('hangup', 'C2C', 'in', { callType: 'audio', duration: 5 })
+    expect(messageActions(call, 0, 0).map((a) => a.key)).toEqual(['delete', 'forward'])
+    const order = new MessageModel({ ID: 'o', type: 'custom', flow: 'in', status: 'success', payload: { data: '{}' } } as any)
+    expect(messageActions(order, 0, 0).map((a) => a.key)).toContain('quote')
   })
 })

@@ -2,7 +2,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import {
   splitKeywords, debounce, groupByDate, generateMessageContentHighlight, generateSearchResultTime, dateTable, conversationIDOf,
-  generateSearchResultShowName, generateSearchResultShowContent, searchMessageTypeList,
+  generateSearchResultShowName, generateSearchResultShowContent, searchMessageTypeList, WEEK_HEADER,
 } from '@/ParloKit/components/ParloSearch/utils'
 import { createSearchResult } from '@/ParloKit/components/ParloSearch/search-result'
 import { contactDisplay, showsContactInfo, showsContactList, createContactList } from '@/ParloKit/components/ParloContact/contact'
@@ -109,6 +109,13 @@ describe('date table', () => {
     expect(cells.slice(0, 6).every((c) => c.type === 'prev-month')).toBe(true)
     expect(cells[6]).toMatchObject({ type: 'normal', text: 1 })
     expect(cells[0].date.getDay()).toBe(1)
+  })
+  it('the weekday header starts on Monday and names the weekday of each column', () => {
+    expect(WEEK_HEADER[0]).toBe('一')
+    const names = ['日', '一', '二', '三', '四', '五', '六']
+    for (const month of [new Date(2026, 1, 14), new Date(2026, 10, 3)]) {
+      expect(dateTable({ currentPanelDate: month }).slice(0, 7).map((c) => names[c.date.getDay()])).toEqual(WEEK_HEADER)
+    }
   })
   it('a range of one day marks that cell every way', () => {
     const d = new Date(2026, 10, 12)

@@ -90,19 +90,39 @@ export function seedChat(st: ChatState): void {
   // The customer service greets each demo user.
   for (const u of ['10001', '10002', '10003']) put('11', u, 'text', { text: '您好，我是维朵拉客服，有任何问题都可以在这里留言～' }, 4 * day, { read: u !== '10003' })
 
-  // 陈思远: an older, read chat.
+  // Call records: custom messages with call signalling, as a calling service leaves them in the history.
+  let calls = 0
+  const call = (
+    from: string, to: string, actionType: 'invite' | 'cancel' | 'reject' | 'timeout' | 'hangup', ago: number,
+    c: { inviter: string; invitees: string[]; video?: boolean; duration?: number; group?: boolean },
+  ) => {
+    const data = {
+      businessID: 'call', inviteID: `call-seed-${++calls}`, inviter: c.inviter, inviteeList: c.invitees, groupID: c.group ? to : '',
+      actionType, data: { callType: c.video ? 'video' : 'audio', ...(c.duration !== undefined ? { duration: c.duration } : {}) },
+    }
+    return put(from, to, 'custom', { data: JSON.stringify(data), description: '通话记录', extension: '' }, ago, { group: c.group, read: true })
+  }
+
+  // 陈思远: an older, read chat, with a few calls before it.
+  call('10001', '20002', 'cancel', 7 * day, { inviter: '10001', invitees: ['20002'] })
+  call('20002', '10001', 'reject', 7 * day - 600, { inviter: '10001', invitees: ['20002'], video: true })
+  call('10001', '20002', 'timeout', 7 * day - 1200, { inviter: '10001', invitees: ['20002'] })
+  call('20002', '10001', 'hangup', 7 * day - 1800, { inviter: '20002', invitees: ['10001'], duration: 32 })
   put('20002', '10001', 'text', { text: '周末团购群要不要加入？' }, 6 * day, { read: true })
   put('10001', '20002', 'text', { text: '好的，我去申请一下' }, 6 * day - 100, { read: true })
 
   // The open group: a tip, chatter and a mention of 林晓雯.
   put('20001', SEED_GROUPS.open, 'groupTip', { operationType: 1, userIDList: ['20001', '10001', '20002', '20003'], text: '王芳 创建群组' }, 10 * day, { group: true })
   put('20002', SEED_GROUPS.open, 'text', { text: '大家好，新人报到！' }, 4 * day, { group: true })
+  const members = ['10001', '20002', '20003']
+  call('20001', SEED_GROUPS.open, 'invite', 4 * day - 600, { inviter: '20001', invitees: members, group: true })
+  const ended = call('20001', SEED_GROUPS.open, 'hangup', 4 * day - 1800, { inviter: '20001', invitees: members, duration: 185, group: true })
   put('20003', SEED_GROUPS.open, 'image', { url: `${A}/photo1.png`, width: 320, height: 200, size: 1240 }, 3 * day, { group: true })
   put('20001', SEED_GROUPS.open, 'text', { text: '@林晓雯 本周会员日有双倍积分' }, 1800, { group: true, at: ['10001'] })
   put('20003', SEED_GROUPS.open, 'text', { text: '太好了，我要去囤货' }, 1700, { group: true })
-  // 林晓雯 has read the group up to the mention.
+  // 林晓雯 has read the group up to the group call, the picture and the mention are new.
   const open = st.conv('10001', `GROUP${SEED_GROUPS.open}`)
-  open.readSeq = 2
+  open.readSeq = ended.sequence
 
   // The group with approval has its own history, unseen by outsiders.
   put('20002', SEED_GROUPS.approval, 'text', { text: '这周六团购水果，需要的接龙' }, 2 * day, { group: true })

@@ -303,17 +303,19 @@ export class ChatState {
       const id = `GROUP${g.groupID}`
       if (!this.convs.get(userID)?.get(id)?.hidden) ids.add(id)
     }
-    // Newest first by time, then by arrival within the same second.
-    const last = (id: string) => {
+    // Newest first by time, then by arrival within the same second (two numbers: time × 1e7 + seq is past exact doubles).
+    const last = (id: string): [number, number] => {
       const v = this.visible(userID, id)
-      return v.length ? v[v.length - 1].time * 1e7 + v[v.length - 1].seq : (this.groups.get(id.slice(5))?.members.get(userID)?.joinTime ?? 0) * 1e7
+      return v.length ? [v[v.length - 1].time, v[v.length - 1].seq] : [this.groups.get(id.slice(5))?.members.get(userID)?.joinTime ?? 0, 0]
     }
     return [...ids]
       .filter((id) => id.startsWith('GROUP') || this.visible(userID, id).length > 0)
       .sort((a, b) => {
         const pa = this.convs.get(userID)?.get(a)?.isPinned ? 1 : 0
         const pb = this.convs.get(userID)?.get(b)?.isPinned ? 1 : 0
-        return pb - pa || last(b) - last(a)
+        const [ta, sa] = last(a)
+        const [tb, sb] = last(b)
+        return pb - pa || tb - ta || sb - sa
       })
   }
 

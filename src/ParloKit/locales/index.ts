@@ -53,6 +53,22 @@ const chatEn: Record<string, string> = {
   未读: 'Unread',
   发送: 'Send',
   取消: 'Cancel',
+  你: 'You',
+  语音通话: 'Voice call',
+  视频通话: 'Video call',
+  发起了语音通话: 'started a voice call',
+  发起了视频通话: 'started a video call',
+  已取消: 'Cancelled',
+  对方已取消: 'Cancelled by the caller',
+  已拒绝: 'Declined',
+  对方已拒绝: 'Declined by the other side',
+  对方无应答: 'No answer',
+  未接听: 'Missed call',
+  通话时长: 'Duration',
+  取消了通话: 'cancelled the call',
+  拒绝了通话: 'declined the call',
+  通话无人应答: 'No one answered the call',
+  结束了群通话: 'ended the group call',
 }
 
 const searchEn: Record<string, string> = {

@@ -118,7 +118,74 @@ export interface MessageContent {
   tipContent?: string
   messageAbstract?: string
   messageSender?: string
+  /** Call records: "tip" in groups, "bubble" one-to-one. */
+  showStyle?: CallShowStyle
+  signalingInfo?: SignalingInfo
+  customContent?: CallContent
   [k: string]: unknown
+}
+
+/** What a call record's signalling says happened. */
+export type CallAction = 'invite' | 'cancel' | 'reject' | 'timeout' | 'hangup'
+export type CallShowStyle = 'tip' | 'bubble' | ''
+
+/** The business ID in a custom message's data that marks it as a call record. */
+export const CALL_BUSINESS_ID = 'call'
+
+/**
+ * The signalling of a call record, carried as JSON in a custom message's `data`:
+ * {businessID: "call", inviteID, inviter, inviteeList, groupID, actionType, data: {callType, duration}}.
+ */
+export interface SignalingInfo {
+  businessID: typeof CALL_BUSINESS_ID
+  inviteID: string
+  inviter: string
+  inviteeList: string[]
+  groupID: string
+  actionType: CallAction
+  /** The call's own data, decoded into the custom content. */
+  data: Record<string, unknown>
+}
+
+/** The custom content of a call record: the kind of call and, after a hang-up, its length in seconds. */
+export interface CallContent {
+  callType: 'audio' | 'video'
+  duration: number
+}
+
+const CALL_ACTIONS = new Set<CallAction>(['invite', 'cancel', 'reject', 'timeout', 'hangup'])
+
+/** The signalling of a custom message's data; null for anything that is not a well-formed call record. */
+export function parseSignaling(data: unknown): SignalingInfo | null {
+  if (typeof data !== 'string' || !data) return null
+  let o: any
+  try {
+    o = JSON.parse(data)
+  } catch {
+    return null
+  }
+  if (!o || typeof o !== 'object' || o.businessID !== CALL_BUSINESS_ID || !CALL_ACTIONS.has(o.actionType)) return null
+  const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+  return {
+    businessID: CALL_BUSINESS_ID,
+    inviteID: str(o.inviteID),
+    inviter: str(o.inviter),
+    inviteeList: Array.isArray(o.inviteeList) ? o.inviteeList.map(str).filter(Boolean) : [],
+    groupID: str(o.groupID),
+    actionType: o.actionType,
+    data: o.data && typeof o.data === 'object' && !Array.isArray(o.data) ? o.data : {},
+  }
+}
+
+export function callContent(info: SignalingInfo): CallContent {
+  const d = Number(info.data.duration)
+  return { callType: info.data.callType === 'video' ? 'video' : 'audio', duration: Number.isFinite(d) && d > 0 ? Math.floor(d) : 0 }
+}
+
+export function callShowStyle(conversationType: unknown): CallShowStyle {
+  if (conversationType === 'GROUP') return 'tip'
+  if (conversationType === 'C2C') return 'bubble'
+  return ''
 }
 
 const ABSTRACT: Record<string, string> = { image: '图片', audio: '语音', video: '视频', file: '文件', custom: '自定义' }
@@ -185,14 +252,19 @@ export class MessageModel implements ChatMessage {
         return { ...base, description: p.description, lon: p.longitude, lat: p.latitude }
       case 'groupTip':
         return { ...base, tipContent: String(p.text ?? '') }
+      case 'custom': {
+        const info = this.getSignalingInfo()
+        if (info) return { ...base, showStyle: callShowStyle(this.conversationType), signalingInfo: info, customContent: callContent(info) }
+        return { ...base, ...p }
+      }
       default:
         return { ...base, ...p }
     }
   }
 
-  /** Call records would carry signalling; this service has none. */
-  getSignalingInfo(): null {
-    return null
+  /** The call signalling a custom message carries; null for every other message. */
+  getSignalingInfo(): SignalingInfo | null {
+    return this.type === 'custom' ? parseSignaling(this.payload?.data) : null
   }
 
   revokeMessage() {

@@ -5,6 +5,8 @@ export interface QtySync {
   change(rowId: string, qty: number): void
   /** True while any row has an update on its way or waiting. */
   busy(): boolean
+  /** Resolves once no row has an update on its way or waiting. */
+  idle(): Promise<void>
 }
 
 /**
@@ -14,6 +16,7 @@ export interface QtySync {
  */
 export function createQtySync(send: (rowId: string, qty: number) => Promise<unknown>, onFail: (rowId: string) => void): QtySync {
   const rows = new Map<string, { running: boolean; next?: number }>()
+  let waiting: Array<() => void> = []
 
   function run(rowId: string, qty: number) {
     const r = rows.get(rowId)!
@@ -34,6 +37,11 @@ export function createQtySync(send: (rowId: string, qty: number) => Promise<unkn
       return
     }
     rows.delete(rowId)
+    if (!rows.size) {
+      const done = waiting
+      waiting = []
+      for (const w of done) w()
+    }
     if (failed) onFail(rowId)
   }
 
@@ -48,5 +56,6 @@ export function createQtySync(send: (rowId: string, qty: number) => Promise<unkn
       run(rowId, qty)
     },
     busy: () => rows.size > 0,
+    idle: () => (rows.size ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve()),
   }
 }

@@ -215,6 +215,96 @@ test.describe('checkout', () => {
   })
 })
 
+test.describe('checkout previews', () => {
+  test('only the latest preview is shown: an earlier answer arriving last does not replace it', async ({ page }) => {
+    const user = await payingUser(PAY_PWD)
+    await addAddress(user)
+    await addToCart(user, { product_id: 2001, qty: 2 })
+    await loginAs(page, user)
+    await countAnswers(page, '/order/preview')
+    // the page previews on opening and again once the default address has arrived; the first answer is
+    // held back until the second is on screen, and priced apart so that showing it would be seen
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const sent: any[] = []
+    await page.route('**/api/package/mall/*/order/preview', async (route) => {
+      const first = sent.push(route.request().postDataJSON()) === 1
+      const res = await route.fetch()
+      const body = await res.json()
+      if (first) {
+        await held
+        body.data.total = '0.01'
+        body.data.product_total = '0.01'
+      }
+      await route.fulfill({ response: res, json: body })
+    })
+    await checkoutFromCart(page)
+    const due = page.locator('.confirm-bar__total')
+    await expect(page.locator('.confirm-address__who')).toContainText('136****5678')
+    await expect.poll(() => answered(page, '/order/preview')).toBe(1)
+    expect(sent.map((b) => b.address_id ?? null)).toEqual([null, expect.anything()])
+    const shown = (await due.textContent())!
+    expect(shown).toMatch(/^¥\d+\.\d\d$/)
+    expect(shown).not.toBe('¥0.01')
+
+    release()
+    await expect.poll(() => answered(page, '/order/preview')).toBe(2)
+    await expect(due).toHaveText(shown)
+    await expect(page.locator('.confirm-totals')).not.toContainText('0.01')
+  })
+})
+
+test.describe('a point product with nothing to deliver', () => {
+  test('is exchanged from the zone without an address: the pad takes the password and the order goes through', async ({ page }) => {
+    const user = await payingUser(PAY_PWD)
+    await loginAs(page, user)
+    await page.goto('/')
+    await launched(page)
+    await page.locator('.home__icon', { hasText: '兑换专区' }).click()
+    await onPage(page, 'pagesA/areaMall/dhzq')
+    await page.locator('.zone-frame__tab', { hasText: '休闲零食' }).click()
+    await page.locator('.zone-card', { hasText: '老字号糕点到店兑换券' }).click()
+    await onPage(page, 'pages/good/good')
+    await page.locator('.good__bar').getByText('立即兑换').click()
+    await page.locator('.good__sku .good__sku-confirm').click()
+    await onPage(page, CONFIRM)
+    await expect(page.locator('.confirm-line__mark')).toHaveText('核销')
+    await expect(page.locator('.confirm-bar__total')).toHaveText('380.00兑换券')
+    await expect(page.locator('.confirm-address')).toHaveCount(0)
+
+    await page.locator('.confirm-bar__submit').click()
+    const checkout = page.waitForRequest((r) => r.url().includes('/order/checkout'))
+    await typePayPassword(page, PAY_PWD)
+    expect((await checkout).postDataJSON()).not.toHaveProperty('address_id')
+    await expect(toast(page)).toHaveText('下单成功')
+    await onPage(page, 'pages/order/status/status')
+    const [o] = await ordersOf(user)
+    expect(o).toMatchObject({ type: 'point', pay_status: 1, is_virtual: 1 })
+  })
+})
+
+/** Counts, in the page, the answers to requests whose address holds `path` once the app has handled them. */
+async function countAnswers(page: Page, path: string) {
+  await page.addInitScript((p) => {
+    const w = window as any
+    w.__answered = w.__answered ?? {}
+    w.__answered[p] = 0
+    const send = XMLHttpRequest.prototype.send
+    const open = XMLHttpRequest.prototype.open
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __url?: string }, ...args: any[]) {
+      this.__url = String(args[1])
+      return (open as any).apply(this, args)
+    }
+    XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __url?: string }, body?: any) {
+      // the next task runs after the load handlers and the promise callbacks they started
+      if (this.__url?.includes(p)) this.addEventListener('loadend', () => setTimeout(() => w.__answered[p]++, 0))
+      return send.call(this, body)
+    }
+  }, path)
+}
+
+const answered = (page: Page, path: string) => page.evaluate((p) => (window as any).__answered?.[p] ?? 0, path)
+
 /** Signs on the sign page and submits; the page goes back to the checkout. */
 async function signOnPad(page: Page) {
   await page.getByText('点击签字').click()

@@ -1,4 +1,4 @@
-import { test, expect, openRoute, loginAs, newUser, toast, onPage, stored } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, onPage, stored, launched } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const GOOD = 'pages/good/good'
@@ -193,6 +193,83 @@ test.describe('the product page', () => {
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as any).__descRan)).toBeUndefined()
     expect(await page.locator('.good__content').innerHTML()).not.toMatch(/onerror|onclick|<script/i)
+  })
+})
+
+test.describe('the batch bar "加入采购单"', () => {
+  /** Every purchase-cart addition the page sends. */
+  function purchaseAdds(page: Page) {
+    const bodies: any[] = []
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && /\/api\/package\/mall\/batch\/cart$/.test(new URL(r.url()).pathname)) bodies.push(r.postDataJSON())
+    })
+    return bodies
+  }
+
+  /** A wholesaler opens the product from the enterprise zone on Home, as the zone's card cover does. */
+  async function fromZone(page: Page, title: string) {
+    await loginAs(page, await newUser({ wholesaler: 1 }))
+    await page.goto('/')
+    await launched(page)
+    await page.locator('.home__icon', { hasText: '企业客户' }).click()
+    await onPage(page, 'pagesA/areaMall/qykhzq')
+    await page.locator('.qy-card', { hasText: title }).filter({ visible: true }).locator('.qy-card__cover').click()
+    await onPage(page, GOOD)
+    await expect(page.locator('.good__title')).toHaveText(title)
+  }
+
+  const batchBar = (page: Page) => bar(page).getByText('加入采购单')
+
+  test('logged out, a shared link\'s bar asks for a login and adds nothing', async ({ page }) => {
+    const adds = purchaseAdds(page)
+    await openProduct(page, 2005, 'batch')
+    await batchBar(page).click()
+    await expect(toast(page)).toHaveText('请先登录')
+    await onPage(page, 'pages/login/login')
+    expect(adds).toEqual([])
+  })
+
+  test('a product without attributes goes straight in, one unit', async ({ page }) => {
+    const adds = purchaseAdds(page)
+    await fromZone(page, '手工红糖姜茶')
+    await batchBar(page).click()
+    await expect(toast(page)).toHaveText('添加成功')
+    expect(adds).toEqual([expect.objectContaining({ product_id: 2005, qty: 1, mall_type: 'batch' })])
+    await expect(sheet(page)).toBeHidden()
+  })
+
+  test('attributes never chosen open the sheet; a row without stock says "库存不足" and sends nothing', async ({ page }) => {
+    const adds = purchaseAdds(page)
+    await fromZone(page, '黑龙江榛蘑')
+    await batchBar(page).click()
+    await expect(sheet(page)).toBeVisible()
+    await expect(sheet(page).locator('.good__sku-tip')).toHaveText('选择 颜色; 尺码; 版本')
+    expect(adds).toEqual([])
+
+    // blue, L, standard is sold out
+    for (const v of ['蓝色', 'L', '标准版']) await sheet(page).getByText(v, { exact: true }).click()
+    await expect(sheet(page).locator('.good__sku-confirm')).toHaveText('库存不足')
+    await page.locator('.wd-overlay').filter({ visible: true }).click({ position: { x: 20, y: 20 } })
+    await expect(sheet(page)).toBeHidden()
+    await expect(toast(page)).toHaveCount(0)
+    await batchBar(page).click()
+    await expect(toast(page)).toHaveText('库存不足')
+    await expect(sheet(page)).toBeHidden()
+    expect(adds).toEqual([])
+  })
+
+  test('after a row in stock was chosen, the bar sends that row without the sheet', async ({ page }) => {
+    const adds = purchaseAdds(page)
+    await fromZone(page, '黑龙江榛蘑')
+    await batchBar(page).click()
+    for (const v of ['红色', 'M', '标准版']) await sheet(page).getByText(v, { exact: true }).click()
+    await expect(sheet(page).locator('.good__sku-stock')).toHaveText('剩余3 件')
+    await page.locator('.wd-overlay').filter({ visible: true }).click({ position: { x: 20, y: 20 } })
+    await expect(sheet(page)).toBeHidden()
+    await batchBar(page).click()
+    await expect(toast(page)).toHaveText('添加成功')
+    await expect(sheet(page)).toBeHidden()
+    expect(adds).toEqual([expect.objectContaining({ stock_id: 20202, qty: 1, mall_type: 'batch' })])
   })
 })
 

@@ -64,7 +64,9 @@ export function useCart(opts: CartOptions = {}) {
         if (opts.indicator) uni.hideLoading()
         if (fromPullDown) stop()
         if (seq !== loadSeq) return
-        if (atChange !== changeSeq || sync.busy()) return void getCartList()
+        // an update still on its way would make this answer stale: fetch once more after it settles
+        if (sync.busy()) return sync.idle().then(() => (seq === loadSeq ? getCartList() : undefined))
+        if (atChange !== changeSeq) return getCartList()
         const shops = Array.isArray(res?.data?.shops) ? res.data.shops : []
         for (const s of shops) for (const r of s.products ?? []) r.cover = getPathUrl(r.cover)
         state.shops = withChoice(shops, state.checked)

@@ -1,5 +1,5 @@
 // The charts of the promotion centre and the revenue view, from the backend's day maps.
-import type { LineChartSpec } from '@/platform/chart'
+import type { LineChartData } from '@/platform/chart'
 
 export const CHART_COLOR = '#1776FF'
 
@@ -19,7 +19,7 @@ type DayMap = Record<string, unknown> | null | undefined
 const values = (m: DayMap) => (m && typeof m === 'object' ? Object.values(m).map(num) : [])
 
 /** The fan chart: categories from `count_7_days_total` in the order received, three series. */
-export function fanChart(stats: Record<string, any> | null | undefined, names: [string, string, string]): LineChartSpec {
+export function fanChart(stats: Record<string, any> | null | undefined, names: [string, string, string]): LineChartData {
   const total: DayMap = stats?.count_7_days_total
   return {
     categories: total && typeof total === 'object' ? Object.keys(total).map(dayLabel) : [],
@@ -33,7 +33,7 @@ export function fanChart(stats: Record<string, any> | null | undefined, names: [
 }
 
 /** The revenue chart: one point per day member, as many as the answer holds. */
-export function revenueChart(week: DayMap, name: string): LineChartSpec {
+export function revenueChart(week: DayMap, name: string): LineChartData {
   return {
     categories: week && typeof week === 'object' ? Object.keys(week).map(dayLabel) : [],
     series: [{ name, data: values(week) }],

@@ -6,7 +6,7 @@ export interface LineSeries {
   data: number[]
 }
 
-export interface LineChartSpec {
+export interface LineChartData {
   categories: string[]
   series: LineSeries[]
   /** Colours of the series in turn. */
@@ -14,12 +14,12 @@ export interface LineChartSpec {
 }
 
 export interface ChartHandle {
-  update(spec: LineChartSpec): void
+  update(data: LineChartData): void
   destroy(): void
 }
 
 export interface LineChartPlatform {
-  draw(host: HTMLElement, spec: LineChartSpec): Promise<ChartHandle>
+  draw(host: HTMLElement, data: LineChartData): Promise<ChartHandle>
 }
 
 // Each point's value drawn above it.
@@ -40,13 +40,13 @@ const valueLabels = {
   },
 }
 
-function config(spec: LineChartSpec) {
+function config(data: LineChartData) {
   return {
     type: 'line' as const,
     data: {
-      labels: spec.categories,
-      datasets: spec.series.map((s, i) => {
-        const color = spec.color[i % spec.color.length]
+      labels: data.categories,
+      datasets: data.series.map((s, i) => {
+        const color = data.color[i % data.color.length]
         return { label: s.name, data: s.data, borderColor: color, backgroundColor: color, borderWidth: 2, tension: 0, pointRadius: 3, pointStyle: 'circle' as const }
       }),
     },
@@ -55,7 +55,7 @@ function config(spec: LineChartSpec) {
       maintainAspectRatio: false,
       animation: { duration: 1000, easing: 'easeOutCubic' as const },
       interaction: { mode: 'index' as const, intersect: false },
-      plugins: { legend: { display: spec.series.length > 1 }, tooltip: { enabled: true } },
+      plugins: { legend: { display: data.series.length > 1 }, tooltip: { enabled: true } },
       layout: { padding: { top: 16 } },
       scales: { y: { beginAtZero: true } },
     },
@@ -64,13 +64,13 @@ function config(spec: LineChartSpec) {
 }
 
 const webChart: LineChartPlatform = {
-  async draw(host, spec) {
+  async draw(host, data) {
     const { Chart, LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend } = await import('./chartjs')
     Chart.register(LineController, LineElement, PointElement, CategoryScale, LinearScale, Tooltip, Legend)
     const canvas = document.createElement('canvas')
     host.innerHTML = ''
     host.appendChild(canvas)
-    let chart = new Chart(canvas, config(spec) as any)
+    let chart = new Chart(canvas, config(data) as any)
     return {
       update(next) {
         chart.destroy()

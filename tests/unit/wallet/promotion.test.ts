@@ -10,21 +10,21 @@ describe('charts', () => {
       count_7_days_total: { '2026-12-20': 10, '2026-12-21': 12, '2026-12-19': 9 },
       count_7_days_new: { '2026-12-20': 1, '2026-12-21': 2, '2026-12-19': 0 },
     }
-    const spec = fanChart(stats, ['粉丝总数', '新增粉丝', '成交粉丝'])
-    expect(spec.categories).toEqual(['12-20', '12-21', '12-19'])
-    expect(spec.series).toEqual([
+    const chart = fanChart(stats, ['粉丝总数', '新增粉丝', '成交粉丝'])
+    expect(chart.categories).toEqual(['12-20', '12-21', '12-19'])
+    expect(chart.series).toEqual([
       { name: '粉丝总数', data: [10, 12, 9] },
       { name: '新增粉丝', data: [1, 2, 0] },
       { name: '成交粉丝', data: [] },
     ])
-    expect(spec.color).toEqual(['#1776FF'])
+    expect(chart.color).toEqual(['#1776FF'])
     expect(fanChart(null, ['a', 'b', 'c']).categories).toEqual([])
   })
 
   it('the revenue chart draws as many points as members, values as numbers', () => {
-    const spec = revenueChart({ '2026-12-01': '12.50', '2026-12-02': 'x' }, '营业额分析 ')
-    expect(spec.categories).toEqual(['12-01', '12-02'])
-    expect(spec.series[0].data).toEqual([12.5, 0])
+    const chart = revenueChart({ '2026-12-01': '12.50', '2026-12-02': 'x' }, '营业额分析 ')
+    expect(chart.categories).toEqual(['12-01', '12-02'])
+    expect(chart.series[0].data).toEqual([12.5, 0])
     expect(dayLabel('2026-1-5')).toBe('1-5')
   })
 })

@@ -34,6 +34,8 @@ test.describe('paying an order from its detail', () => {
     await expect(page.locator('.pay-pad__cell--filled')).toHaveCount(0)
     await expect(page.locator('.pay-pad')).toBeVisible()
     expect((await orderState(user, o.id)).status).toBe('created')
+    // the field empties a moment after the dots do; digits typed before then would be cut by its length
+    await expect(pad(page)).toHaveValue('')
 
     await pad(page).pressSequentially('135790')
     await onPage(page, 'pages/order/status/status')

@@ -127,7 +127,7 @@ async function coldStart(browser, url, side) {
   const files = (list) => [...new Set(list)].map((p) => path.join(out, p)).filter((f) => fs.existsSync(f))
   const first = files(ready.scripts)
   const all = files(later)
-  return { fcp, ready: ready.t, banners, files: first.length, bytes: first.reduce((n, f) => n + gz(f), 0), allBytes: all.reduce((n, f) => n + gz(f), 0) }
+  return { fcp, ready: ready.t, banners, names: first.map((f) => path.relative(out, f)), files: first.length, bytes: first.reduce((n, f) => n + gz(f), 0), allBytes: all.reduce((n, f) => n + gz(f), 0) }
 }
 
 async function session(origin) {

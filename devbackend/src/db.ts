@@ -147,6 +147,12 @@ export class Db {
   nextUserId = 10100
   catalog = new Catalog()
 
+  /** The id of a new account: the next one no seeded user already holds, so a sign-up never overwrites one. */
+  takeUserId(): number {
+    while (this.users.has(this.nextUserId)) this.nextUserId++
+    return this.nextUserId++
+  }
+
   constructor() {
     for (const s of SEED_USERS) this.users.set(s.id, this.makeUser(s))
   }

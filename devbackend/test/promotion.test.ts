@@ -21,6 +21,19 @@ describe('promotion and earnings', () => {
     expect((await b.call('GET', '/data/user/promotion_order_data', {}, token)).body.data.descendant_count).toBe(25)
   })
 
+  it('new accounts never take the ids of seeded members', async () => {
+    const token = b.tokenOf('13800138000')
+    const ids = new Set<number>()
+    for (let i = 0; i < 160; i++) {
+      const u = b.db.makeUser({ id: b.db.takeUserId(), phone: '1700000' + String(i).padStart(4, '0'), passwordHash: '' })
+      b.db.users.set(u.id, u)
+      ids.add(u.id)
+    }
+    expect(ids.size).toBe(160)
+    expect((await b.call('GET', '/data/user/descendant_data', {}, token)).body.data.count).toBe(25)
+    expect((await b.call('GET', '/package/user/descendants_of_level', { level: 1, per_page: 20 }, token)).body.data).toHaveLength(14)
+  })
+
   it('coupons by channel and state', async () => {
     const token = b.tokenOf('13800138000')
     const list = async (type: string, scope: string) =>

@@ -27,6 +27,8 @@ class ParloChatKitFacade {
   constructor() {
     // The engine follows every successful sign-in of the service.
     onLoginSuccess(() => this.onNotifyEvent('LOGIN_STATE_CHANGED', 'USER_LOGIN_SUCCESS'))
+    // The kit loads after the first render; a page may have signed in to chat before that.
+    if (getLoginContext()) this.login()
   }
 
   init(): void {

@@ -4,7 +4,7 @@ export interface AppEvents {
   /** The login ended. */
   logout: undefined
   /** An order changed; the open order list restarts. */
-  update: { type: string }
+  update: { type?: string; msg?: string }
   /** A signed agreement handed back to a checkout: the signing page's query plus `sign` and `time`. */
   signRule: Record<string, any> & { sign: string; time: string }
   /** A place chosen on the map. */

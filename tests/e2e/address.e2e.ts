@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, newUser, loginAs, openMine, onPage, toast, modal, callApi, type TestUser } from './fixtures'
+import { test, expect, newUser, loginAs, openMine, onPage, toast, modal, api, type TestUser } from './fixtures'
 
 const LIST = 'pagesA/address/list/list'
 const FORM = 'pagesA/address/form/form'
@@ -57,7 +57,7 @@ test.describe('address book', () => {
     await onPage(page, LIST)
     await expect(cards(page).first()).toContainText('王大明')
 
-    const { data } = await callApi('/package/user/addresses', undefined, user.access_token)
+    const { data } = await api('/package/user/addresses', undefined, user.access_token)
     expect(data).toMatchObject([{ name: '王大明', detail, area_ids: '330000,330100,330106', is_default: 1 }])
   })
 
@@ -85,8 +85,8 @@ test.describe('address book', () => {
 
   test('set another default, then delete after the confirmation', async ({ page }) => {
     const user = await newUser()
-    await callApi('/package/user/addresses', { name: '甲', mobile: '13800000001', area_id: 310115, detail: '一号', is_default: 1 }, user.access_token)
-    await callApi('/package/user/addresses', { name: '乙', mobile: '13800000002', area_id: 110105, detail: '二号', is_default: 0 }, user.access_token)
+    await api('/package/user/addresses', { name: '甲', mobile: '13800000001', area_id: 310115, detail: '一号', is_default: 1 }, user.access_token)
+    await api('/package/user/addresses', { name: '乙', mobile: '13800000002', area_id: 110105, detail: '二号', is_default: 0 }, user.access_token)
     await openList(page, user)
     await expect(cards(page)).toHaveCount(2)
     const mark = (i: number) => cards(page).nth(i).locator('.address-card__default')
@@ -95,7 +95,7 @@ test.describe('address book', () => {
     await expect(toast(page)).toHaveText('修改成功')
     await expect(mark(1)).toHaveClass(/--on/)
     await expect(mark(0)).not.toHaveClass(/--on/)
-    expect((await callApi('/package/user/address', undefined, user.access_token)).data.name).toBe('乙')
+    expect((await api('/package/user/address', undefined, user.access_token)).data.name).toBe('乙')
 
     await cards(page).nth(0).locator('.address-card__delete').click()
     await expect(modal(page).locator('.uni-modal__bd')).toHaveText('确定要删除吗')

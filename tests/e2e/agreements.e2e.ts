@@ -1,4 +1,4 @@
-import { test, expect, openRoute, loginAs, newUser, toast, ORIGIN, onPage, drawOnSignPad as drawOnPad } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, ORIGIN, onPage, drawOnSignPad } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const SIGN = 'pagesA/signRule/signRule'
@@ -18,7 +18,7 @@ test.describe('signing an agreement', () => {
     await expect(page.locator('.sign-rule__content')).toContainText('服务内容以商品详情页所示为准')
 
     await page.getByText('点击签字').click()
-    await drawOnPad(page)
+    await drawOnSignPad(page)
     await page.locator('.sign-rule__confirm').click()
     await expect(page.locator('.sign-rule__sign-img')).toBeVisible()
     await expect(page.getByText('重新签字')).toBeVisible()
@@ -49,7 +49,7 @@ test.describe('signing an agreement', () => {
     await expect(page.getByText('请在下面的框中签字')).toBeVisible()
 
     // drawn, then cleared: empty again
-    await drawOnPad(page)
+    await drawOnSignPad(page)
     await page.locator('.sign-rule__clear').click()
     await page.locator('.sign-rule__confirm').click()
     await expect(toast(page)).toHaveText('签名不能为空！')

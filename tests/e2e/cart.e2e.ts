@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newUser, loginAs, onPage, toast, modal, tabItem, launched, callApi, type TestUser } from './fixtures'
+import { test, expect, newUser, loginAs, onPage, toast, modal, tabItem, launched, api, type TestUser } from './fixtures'
 
 const CART = 'pages/cart/cart'
 
-const addToCart = (u: TestUser, item: Record<string, unknown>) => callApi('/package/mall/common/cart', { mall_type: 'common', ...item }, u.access_token)
+const addToCart = (u: TestUser, item: Record<string, unknown>) => api('/package/mall/common/cart', { mall_type: 'common', ...item }, u.access_token)
 const cartRows = async (u: TestUser) =>
-  ((await callApi('/package/mall/common/cart?include=shop_name', undefined, u.access_token)).data.shops as any[]).flatMap((s) => s.products)
+  ((await api('/package/mall/common/cart?include=shop_name', undefined, u.access_token)).data.shops as any[]).flatMap((s) => s.products)
 
 async function openCartTab(page: Page) {
   await page.goto('/')

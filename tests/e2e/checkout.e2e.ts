@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newUser, payingUser, loginAs, onPage, toast, tabItem, launched, callApi, drawOnSignPad, typePayPassword, type TestUser } from './fixtures'
+import { test, expect, newUser, payingUser, loginAs, onPage, toast, tabItem, launched, api, drawOnSignPad, typePayPassword, type TestUser } from './fixtures'
 
 const CART = 'pages/cart/cart'
 const CONFIRM = 'pages/order/confirm/confirm'
 const PAY_PWD = '135790'
 
-const addToCart = (u: TestUser, item: Record<string, unknown>) => callApi('/package/mall/common/cart', { mall_type: 'common', ...item }, u.access_token)
+const addToCart = (u: TestUser, item: Record<string, unknown>) => api('/package/mall/common/cart', { mall_type: 'common', ...item }, u.access_token)
 const addAddress = (u: TestUser, fields: Record<string, unknown> = {}) =>
-  callApi('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1, ...fields }, u.access_token)
-const ordersOf = async (u: TestUser) => (await callApi('/package/mall/all/user/orders?per_page=50', undefined, u.access_token)).data as any[]
+  api('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1, ...fields }, u.access_token)
+const ordersOf = async (u: TestUser) => (await api('/package/mall/all/user/orders?per_page=50', undefined, u.access_token)).data as any[]
 
 /** From the Cart tab: all rows chosen, then "去结算". */
 async function checkoutFromCart(page: Page) {
@@ -54,7 +54,7 @@ test.describe('checkout', () => {
     expect(orders).toHaveLength(2)
     expect(orders.every((o) => o.pay_status === 1)).toBe(true)
     // ordered rows leave the cart
-    expect((await callApi('/package/mall/common/cart', undefined, user.access_token)).data.shops).toEqual([])
+    expect((await api('/package/mall/common/cart', undefined, user.access_token)).data.shops).toEqual([])
   })
 
   for (const withDefault of [true, false]) {
@@ -121,7 +121,7 @@ test.describe('checkout', () => {
     const user = await payingUser(PAY_PWD)
     await addAddress(user)
     await addAddress(user, { name: '另一处', is_default: 0 })
-    await callApi('/package/mall/common/user/coupons/801', { id: 801 }, user.access_token)
+    await api('/package/mall/common/user/coupons/801', { id: 801 }, user.access_token)
     await addToCart(user, { product_id: 2001, qty: 6 })
     await loginAs(page, user)
     await checkoutFromCart(page)

@@ -1,43 +1,14 @@
 import type { Page } from '@playwright/test'
-import zlib from 'node:zlib'
-import { test, expect, newUser, loginAs, onPage, toast, openRoute, launched, callApi, drawOnSignPad, type TestUser } from './fixtures'
+import { test, expect, newUser, loginAs, onPage, toast, openRoute, launched, api, drawOnSignPad, png, type TestUser } from './fixtures'
 
 const ZONE = 'pagesA/areaMall/qykhzq'
 const PCART = 'pagesA/qykh/cart'
 const CONFIRM = 'pagesA/qykh/confirm'
 
-/** A small valid PNG the upload accepts. */
-function png(): Buffer {
-  const crc = (b: Buffer) => {
-    let c = ~0
-    for (const x of b) {
-      c ^= x
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    }
-    return ~c >>> 0
-  }
-  const chunk = (t: string, d: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(d.length)
-    const td = Buffer.concat([Buffer.from(t), d])
-    const c = Buffer.alloc(4)
-    c.writeUInt32BE(crc(td))
-    return Buffer.concat([len, td, c])
-  }
-  const ih = Buffer.alloc(13)
-  ih.writeUInt32BE(4, 0)
-  ih.writeUInt32BE(4, 4)
-  ih[8] = 8
-  ih[9] = 2
-  const raw = Buffer.alloc(4 * (1 + 4 * 3), 0x80)
-  for (let y = 0; y < 4; y++) raw[y * 13] = 0
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ih), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
 const enterpriseUser = () => newUser({ wholesaler: 1, name: '企业采购员' })
 const addAddress = (u: TestUser) =>
-  callApi('/package/user/addresses', { name: '采购部', mobile: '13900001111', area_id: 440305, detail: '科技园1栋', is_default: 1 }, u.access_token)
-const batchOrders = async (u: TestUser) => ((await callApi('/package/mall/all/user/orders?per_page=50', undefined, u.access_token)).data as any[]).filter((o) => o.type === 'batch')
+  api('/package/user/addresses', { name: '采购部', mobile: '13900001111', area_id: 440305, detail: '科技园1栋', is_default: 1 }, u.access_token)
+const batchOrders = async (u: TestUser) => ((await api('/package/mall/all/user/orders?per_page=50', undefined, u.access_token)).data as any[]).filter((o) => o.type === 'batch')
 
 const card = (page: Page, title: string) => page.locator('.qy-card', { hasText: title }).filter({ visible: true })
 
@@ -131,7 +102,7 @@ test.describe('enterprise purchasing', () => {
   test('a refused upload keeps the user on the checkout and orders nothing', async ({ page }) => {
     const user = await enterpriseUser()
     await addAddress(user)
-    await callApi('/package/mall/batch/cart', { product_id: 2005, qty: 12, mall_type: 'batch' }, user.access_token)
+    await api('/package/mall/batch/cart', { product_id: 2005, qty: 12, mall_type: 'batch' }, user.access_token)
     await loginAs(page, user)
     await openRoute(page, PCART)
     await page.locator('.cart__all').click()

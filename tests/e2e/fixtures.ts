@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import zlib from 'node:zlib'
 import { touchPath } from './touch'
 
 export const ORIGIN = () => {
@@ -107,7 +108,8 @@ export async function stored(page: Page, key: string): Promise<any> {
   }
 }
 
-async function api<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
+/** Any API call of a test, as the given user or without a login: POST with a body, GET without. */
+export async function api<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
   const r = await fetch(`${ORIGIN()}/api${path}${body ? '' : (path.includes('?') ? '&' : '?') + 'app_id=app_shop_2'}`, {
     method: body ? 'POST' : 'GET',
     headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
@@ -139,22 +141,11 @@ export async function loginAs(page: Page, who: { phone: string } | TestUser) {
   return { token, user: user.data }
 }
 
-/** A salted hash in the dev backend's form, for a test user made with a pay password. */
-export function secretHash(secret: string): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const crypto = require('node:crypto') as typeof import('node:crypto')
-  const salt = crypto.randomBytes(16).toString('hex')
-  return `scrypt$${salt}$${crypto.scryptSync(secret, salt, 32).toString('hex')}`
-}
-
-/** A fresh user with a pay password and the given balances. */
+/** A fresh user with a pay password and the given balances (money 1000 and point 5000 unless given). */
 export async function payingUser(payPassword = '135790', balances: Record<string, string> = {}): Promise<TestUser> {
-  const wallet = {
-    money: '1000.00', energy: '0.00', consume_contribution: '0.00', promotion_contribution: '0.00', team_contribution: '0.00',
-    xfs_income: '0.00', point: '5000.00', rights_coupon: '0.00', yyzx_income: '0.00', income_md: '0.00', shopping_money: '0.00',
-    pay_password: '1', ...balances,
-  }
-  return newUser({ payPasswordHash: secretHash(payPassword), wallet })
+  const user = await newUser()
+  await fundWallet(user, { pay_password: payPassword, credit: { money: '1000.00', point: '5000.00', ...balances } })
+  return user
 }
 
 /** An order of the test user's own: {type, status, products, parcels, flag1, refund}. */
@@ -165,11 +156,6 @@ export async function orderFor(user: TestUser, fields: Record<string, unknown> =
 /** Where the test user's order stands on the backend. */
 export async function orderState(user: TestUser, id: number): Promise<{ status: string; pay_status: number; refund: any; sampleReturn: any }> {
   return (await api(`/__dev/orders/${id}`, undefined, user.access_token)).data
-}
-
-/** Any API call of a test as the given user (POST with a body, GET without). */
-export async function callApi<T = any>(path: string, body?: Record<string, unknown>, token = ''): Promise<T> {
-  return api<T>(path, body, token)
 }
 
 /** Draws a stroke on the sign page's pad once its sheet has come to rest. */
@@ -200,6 +186,42 @@ export async function drawOnSignPad(page: Page) {
   expect(await inked()).toBe(true)
 }
 
+/** Signs the agreement on the open signing page as a user does: draws on the pad, confirms and submits. */
+export async function signOnSignPage(page: Page) {
+  await page.getByText('点击签字').click()
+  await drawOnSignPad(page)
+  await page.locator('.sign-rule__confirm').click()
+  await page.locator('.sign-rule__submit').click()
+}
+
+/** A small valid PNG the upload accepts. */
+export function png(): Buffer {
+  const crc = (b: Buffer) => {
+    let c = ~0
+    for (const x of b) {
+      c ^= x
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    }
+    return ~c >>> 0
+  }
+  const chunk = (t: string, d: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(d.length)
+    const td = Buffer.concat([Buffer.from(t), d])
+    const c = Buffer.alloc(4)
+    c.writeUInt32BE(crc(td))
+    return Buffer.concat([len, td, c])
+  }
+  const ih = Buffer.alloc(13)
+  ih.writeUInt32BE(4, 0)
+  ih.writeUInt32BE(4, 4)
+  ih[8] = 8
+  ih[9] = 2
+  const raw = Buffer.alloc(4 * (1 + 4 * 3), 0x80)
+  for (let y = 0; y < 4; y++) raw[y * 13] = 0
+  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ih), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
 /** Types the six digits into the payment component's pad once it is open. */
 export async function typePayPassword(page: Page, digits: string) {
   const input = page.locator('.pay-pad__input input')
@@ -207,14 +229,9 @@ export async function typePayPassword(page: Page, digits: string) {
   await input.fill(digits)
 }
 
-/** A dev-backend call without a login: GET with the query, POST with the JSON body; answers the `data`. */
-export async function devCall(path: string, body?: Record<string, unknown>): Promise<any> {
-  return (await api(path, body))?.data
-}
-
 /** Sets a test user's pay password and credits its balances through the ledger (test routes only). */
 export async function fundWallet(user: { id: number }, opts: { pay_password?: string; credit?: Record<string, string> }) {
-  return devCall(`/__dev/wallet/${user.id}`, opts)
+  return (await api(`/__dev/wallet/${user.id}`, opts)).data
 }
 
 /** Answers GET /configs with the seeded record changed by `over`, for this page only. */
@@ -242,11 +259,6 @@ export async function openFromHome(page: Page, label: string, route: string) {
   await launched(page)
   await page.locator('.home__icon', { hasText: label }).click()
   await onPage(page, route)
-}
-
-/** A dev-only backend call (DEV_TEST_ROUTES): POST with a body, GET without. */
-export function devApi<T = any>(path: string, body?: Record<string, unknown>): Promise<T> {
-  return api<T>(path, body)
 }
 
 /** A text message of one chat user to another (or to a group), as that user's phone would send it. */

@@ -1,15 +1,10 @@
-import { test, expect, ORIGIN, openRoute, seedStorage, newUser, toast, onPage, stored } from './fixtures'
+import { test, expect, openRoute, seedStorage, newUser, toast, onPage, stored, api } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const LOGIN = 'pages/login/login'
 const REGISTER = 'pages/register/register'
 const RESET = 'pages/forgetPassword/forgetPassword'
 const HOME = 'pages/index/index'
-
-async function dev(path: string): Promise<any> {
-  const r = await fetch(`${ORIGIN()}/api${path}${path.includes('?') ? '&' : '?'}app_id=app_shop_2`)
-  return (await r.json()).data
-}
 
 /** Pushes a route on top of the current page, as a tap on a link would. */
 async function push(page: Page, route: string, query = '') {
@@ -27,14 +22,14 @@ async function fillLogin(page: Page, phone: string, password: string, tick = tru
 
 /** Types the captcha on show, asks for a code of `type` and reads back what the phone would receive. */
 async function smsCode(page: Page, prefix: string, captchaKey: string, phone: string, type: number): Promise<string> {
-  const { text } = await dev(`/__dev/captcha/${captchaKey}`)
+  const { text } = (await api(`/__dev/captcha/${captchaKey}`)).data
   await page.locator(`.${prefix}__captcha input`).fill(text)
   await page.locator(`.${prefix}__code-btn`).click()
   await expect(page.locator(`.${prefix}__code-btn`)).toHaveText(/\d+s/)
   let code = ''
   await expect
     .poll(async () => {
-      code = ((await dev(`/__dev/codes?target=${phone}`)) ?? []).find((c: any) => c.type === type)?.code ?? ''
+      code = ((await api(`/__dev/codes?target=${phone}`)).data ?? []).find((c: any) => c.type === type)?.code ?? ''
       return code
     })
     .not.toBe('')
@@ -62,14 +57,14 @@ test.describe('login', () => {
     await page.locator('.login__submit').click()
 
     await onPage(page, RESET)
-    await expect.poll(async () => (await dev(`/__dev/chat/users/${user.id}`)).online).toBe(true)
+    await expect.poll(async () => (await api(`/__dev/chat/users/${user.id}`)).data.online).toBe(true)
     expect(await stored(page, 'userInfo')).toMatchObject({ id: user.id })
     const token = await stored(page, 'access_token')
     expect(token).toEqual(expect.any(String))
     expect(await stored(page, 'loginemail')).toBe(user.phone)
     // the stored token is the one the backend issued to this user
-    const me = await fetch(`${ORIGIN()}/api/base/user?app_id=app_shop_2`, { headers: { Authorization: `Bearer ${token}` } })
-    expect((await me.json()).data.id).toBe(user.id)
+    const me = await api('/base/user', undefined, token)
+    expect(me.data.id).toBe(user.id)
   })
 
   test('from the authorization page a seeded user goes back over both pages', async ({ page }) => {
@@ -141,7 +136,7 @@ test.describe('login', () => {
     await onPage(page, LOGIN)
     expect(await stored(page, 'access_token')).toBe('')
     expect(await stored(page, 'userInfo')).toBe('')
-    expect((await dev(`/__dev/chat/users/${user.id}`)).online).toBe(false)
+    expect((await api(`/__dev/chat/users/${user.id}`)).data.online).toBe(false)
     // the form stays as typed
     await expect(page.locator('.login__password input')).toHaveValue(user.password)
   })

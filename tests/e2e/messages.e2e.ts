@@ -1,11 +1,10 @@
-import { test, expect, ORIGIN, openRoute, newUser, loginAs, onPage, toBottom } from './fixtures'
+import { test, expect, openRoute, newUser, loginAs, onPage, toBottom, api } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ORDER_NOTIFY = 'Orvo\\Mall\\Notifications\\OrderNotify'
 
 async function stats(token: string): Promise<{ system: number; order: number }> {
-  const r = await fetch(`${ORIGIN()}/api/base/user/notification_stats?app_id=app_shop_2`, { headers: { Authorization: `Bearer ${token}` } })
-  const s = await r.json()
+  const s = await api('/base/user/notification_stats', undefined, token)
   return { system: s.system.unread_count, order: s.group.find((g: any) => g.type === ORDER_NOTIFY).unread_count }
 }
 

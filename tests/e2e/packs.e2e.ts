@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, onPage, loginAs, newUser, payingUser, toast, orderState, openFromHome } from './fixtures'
-import { signOnSignPage } from './signing'
+import { test, expect, openRoute, onPage, loginAs, newUser, payingUser, toast, orderState, openFromHome, signOnSignPage } from './fixtures'
 
 const HYZQ = 'pagesA/areaMall/hyzq'
 

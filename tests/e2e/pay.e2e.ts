@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, callApi, loginAs, onPage, openMine, orderFor, orderState, payingUser, toast, type TestUser } from './fixtures'
+import { test, expect, api, loginAs, onPage, openMine, orderFor, orderState, payingUser, toast, type TestUser } from './fixtures'
 
 const DETAIL = 'pages/order/detail/detail'
 
@@ -67,7 +67,7 @@ test.describe('paying an order from its detail', () => {
     await expect(toast(page)).toHaveText('暂未付款！')
     await onPage(page, 'pagesA/webPay/sdCodePay/sdCodePay')
 
-    await callApi('/__dev/pay/sand/qr', { qrCode: qr })
+    await api('/__dev/pay/sand/qr', { qrCode: qr })
     await page.locator('.sd-code__btn').click()
     await expect(toast(page)).toHaveText('支付成功！')
     await onPage(page, DETAIL)

@@ -1,39 +1,5 @@
-import { test, expect, ORIGIN, openRoute, newUser, loginAs, toast, onPage, stored, type TestUser } from './fixtures'
+import { test, expect, openRoute, newUser, loginAs, toast, onPage, stored, api, png, type TestUser } from './fixtures'
 import type { Page } from '@playwright/test'
-import zlib from 'node:zlib'
-
-async function api(path: string, token: string): Promise<any> {
-  const r = await fetch(`${ORIGIN()}/api${path}${path.includes('?') ? '&' : '?'}app_id=app_shop_2`, { headers: { Authorization: `Bearer ${token}` } })
-  return r.json()
-}
-
-/** A small valid PNG the upload accepts. */
-function png(): Buffer {
-  const crc = (b: Buffer) => {
-    let c = ~0
-    for (const x of b) {
-      c ^= x
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    }
-    return ~c >>> 0
-  }
-  const chunk = (t: string, d: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(d.length)
-    const td = Buffer.concat([Buffer.from(t), d])
-    const c = Buffer.alloc(4)
-    c.writeUInt32BE(crc(td))
-    return Buffer.concat([len, td, c])
-  }
-  const ih = Buffer.alloc(13)
-  ih.writeUInt32BE(4, 0)
-  ih.writeUInt32BE(4, 4)
-  ih[8] = 8
-  ih[9] = 2
-  const raw = Buffer.alloc(4 * (1 + 4 * 3), 0x80)
-  for (let y = 0; y < 4; y++) raw[y * 13] = 0
-  return Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), chunk('IHDR', ih), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** uni's input passes typing on at most every 100 ms; two fills closer than that would lose the second. */
 async function typeInto(page: Page, field: import('@playwright/test').Locator, text: string) {
@@ -65,7 +31,7 @@ test.describe('profile', () => {
 
     const fileName = path.split('/').pop()!
     await expect(page.locator('.user-info__avatar-img img')).toHaveAttribute('src', new RegExp(fileName))
-    expect((await api('/base/user', user.access_token)).data.avatar).toBe(path)
+    expect((await api('/base/user', undefined, user.access_token)).data.avatar).toBe(path)
     await expect.poll(async () => (await stored(page, 'userInfo'))?.avatar).toContain(fileName)
 
     await page.goBack()
@@ -114,7 +80,7 @@ test.describe('profile', () => {
     await expect(toast(page)).toHaveText('修改成功')
     await expect(page.locator('.name-dialog')).toBeHidden()
     await expect(nameCell).toHaveText('新昵称小王')
-    expect((await api('/base/user', user.access_token)).data.name).toBe('新昵称小王')
+    expect((await api('/base/user', undefined, user.access_token)).data.name).toBe('新昵称小王')
     await page.waitForTimeout(500)
     await expect(nameCell).toHaveText('新昵称小王')
   })
@@ -128,7 +94,7 @@ test.describe('profile', () => {
     await page.locator('.uni-actionsheet__cell', { hasText: '女' }).click()
     await expect(toast(page)).toHaveText('修改成功')
     await expect(sexText).toHaveText('女')
-    expect((await api('/base/user', user.access_token)).data.sex).toBe(0)
+    expect((await api('/base/user', undefined, user.access_token)).data.sex).toBe(0)
 
     let puts = 0
     page.on('request', (r) => {
@@ -143,13 +109,11 @@ test.describe('profile', () => {
 
 /** The captcha on show: its key from the page's request, its text from the dev route. */
 async function captchaText(key: string): Promise<string> {
-  const r = await fetch(`${ORIGIN()}/api/__dev/captcha/${key}?app_id=app_shop_2`)
-  return (await r.json()).data.text
+  return (await api(`/__dev/captcha/${key}`)).data.text
 }
 
 async function bindCode(target: string): Promise<string> {
-  const r = await fetch(`${ORIGIN()}/api/__dev/codes?target=${target}&app_id=app_shop_2`)
-  const list: Array<{ type: number; code: string }> = (await r.json()).data
+  const list: Array<{ type: number; code: string }> = (await api(`/__dev/codes?target=${target}`)).data
   return list.find((c) => c.type === 3)!.code
 }
 
@@ -181,7 +145,7 @@ test.describe('phone binding', () => {
     await page.locator('.bind-phone__submit').click()
     await onPage(page, 'pages/userChild/userInfo/userInfo')
     await expect(page.locator('.user-info__phone .wd-cell__value')).toHaveText(next)
-    expect((await api('/base/user', user.access_token)).data.phone).toBe(next)
+    expect((await api('/base/user', undefined, user.access_token)).data.phone).toBe(next)
     expect((await stored(page, 'userInfo'))?.phone).toBe(next)
   })
 
@@ -209,7 +173,7 @@ test.describe('phone binding', () => {
     expect(body).not.toHaveProperty('acode')
     // opened on its own, going back lands on Home
     await onPage(page, 'pages/index/index')
-    expect((await api('/base/user', user.access_token)).data.phone).toBe(next)
+    expect((await api('/base/user', undefined, user.access_token)).data.phone).toBe(next)
   })
 
   test('a wrong phone or a missing code is refused before any request', async ({ page }) => {

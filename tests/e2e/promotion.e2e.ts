@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, newUser, onPage, openMine, openRoute, openService, fundWallet, toast, toBottom, payPad, typePayPassword, callApi } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openMine, openRoute, openService, fundWallet, toast, toBottom, payPad, typePayPassword, api } from './fixtures'
 
 const YYZX = 'pagesA/userChild/yyzx/yyzx'
 const CASH = 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal'
 
 async function walletOf(token: string) {
-  return (await callApi('/package/wallet', undefined, token)).data
+  return (await api('/package/wallet', undefined, token)).data
 }
 
 function fig(page: Page, cls: string) {

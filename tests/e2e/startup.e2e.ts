@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, tabItem, seedStorage, newUser, loginAs, onPage, launched } from './fixtures'
+import { test, expect, openRoute, tabItem, seedStorage, newUser, loginAs, onPage, launched, api } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const NO_NET = '当前设备无网络或网络较差，请检查您的换网络配置~'
@@ -8,8 +8,7 @@ function modal(page: Page) {
 }
 
 async function chatState(userId: number): Promise<{ online: boolean; logins: number; refused: number }> {
-  const r = await fetch(`${ORIGIN()}/api/__dev/chat/users/${userId}?app_id=app_shop_2`)
-  return (await r.json()).data
+  return (await api(`/__dev/chat/users/${userId}`)).data
 }
 
 test.describe('network watch', () => {

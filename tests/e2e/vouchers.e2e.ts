@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
-import { test, expect, loginAs, newUser, openMine, onPage, orderFor, callApi, toast } from './fixtures'
+import { test, expect, loginAs, newUser, openMine, onPage, orderFor, api, toast } from './fixtures'
 
 const HEXIAO = 'pagesA/heXiao/heXiao'
 const VOUCHER_PRODUCT = 2041 // 蜀香双人火锅套餐券, a virtual group-buy product
@@ -9,7 +9,7 @@ const VOUCHER_PRODUCT = 2041 // 蜀香双人火锅套餐券, a virtual group-buy
 async function paidVoucher(qty = 1): Promise<{ text: string; no: string }> {
   const customer = await newUser()
   const o = await orderFor(customer, { type: 'groups', status: 'paid', products: [VOUCHER_PRODUCT], qty })
-  const detail = await callApi(`/package/mall/all/user/orders/${o.id}?include=items`, undefined, customer.access_token)
+  const detail = await api(`/package/mall/all/user/orders/${o.id}?include=items`, undefined, customer.access_token)
   const code = detail.data.items.data[0].code
   return { text: `tvr_${o.no}_${code}`, no: o.no }
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { touchPath } from './touch'
-import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, devCall, toast, modal, payPad, callApi } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, toast, modal, payPad, api } from './fixtures'
 
 const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
 
@@ -85,14 +85,14 @@ test.describe('wallet home and ledgers', () => {
 })
 
 async function smsCode(page: Page, key: string, phone: string) {
-  const { text } = await devCall(`/__dev/captcha/${key}`)
+  const { text } = (await api(`/__dev/captcha/${key}`)).data
   await page.locator('.card-form__captcha input').fill(text)
   await page.locator('.card-form__code-btn').click()
   await expect(page.locator('.card-form__code-btn')).toHaveText(/\d+s/)
   let code = ''
   await expect
     .poll(async () => {
-      code = ((await devCall(`/__dev/codes?target=${phone}`)) ?? []).find((c: any) => c.type === 4)?.code ?? ''
+      code = ((await api(`/__dev/codes?target=${phone}`))?.data ?? []).find((c: any) => c.type === 4)?.code ?? ''
       return code
     })
     .not.toBe('')
@@ -165,7 +165,7 @@ test.describe('bank cards', () => {
 })
 
 async function walletOf(token: string) {
-  return (await callApi('/package/wallet', undefined, token)).data
+  return (await api('/package/wallet', undefined, token)).data
 }
 
 test.describe('recharge', () => {
@@ -192,7 +192,7 @@ test.describe('recharge', () => {
     await onPage(page, 'pagesA/webPay/sdCodePay/sdCodePay')
     await expect(page.locator('.sd-code__amount')).toContainText('88.88')
     expect((await walletOf(user.access_token)).money).toBe('0.00')
-    await devCall('/__dev/pay/sand/qr', { qrCode: qr })
+    await api('/__dev/pay/sand/qr', { qrCode: qr })
     await page.locator('.sd-code__btn').click()
     await onPage(page, WALLET)
     await expect(page.locator('.wallet-home__money')).toHaveText('88.88')
@@ -222,7 +222,7 @@ test.describe('recharge', () => {
     await page.locator('.recharge__submit').click()
     await expect(toast(page)).toHaveText('暂无可用的支付方式')
     expect(asked).toBe(false)
-    expect(await devCall(`/__dev/recharge?user_id=${user.id}`)).toEqual([])
+    expect((await api(`/__dev/recharge?user_id=${user.id}`)).data).toEqual([])
   })
 })
 

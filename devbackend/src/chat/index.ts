@@ -196,6 +196,13 @@ export function registerChatTesting(r: Router, db: Db) {
       message: { conversationType: f.group ? 'GROUP' : 'C2C', to: String(f.to ?? ''), type: 'text', payload: { text: String(f.text ?? '') } },
     })
     if (a.code && a.data === undefined) return fail422(res, { message: [String(a.message)] }, String(a.code))
+    // `ago` (seconds) dates the message back, for tests of searches by time
+    const ago = Math.max(0, Number(f.ago) || 0)
+    const stored = ago ? svc.state.byID.get(String(a.data.message.ID)) : undefined
+    if (stored) {
+      stored.time -= ago
+      a.data.message.time = stored.time
+    }
     send(res, a.data.message)
   })
   r.post('/__dev/chat/friends', (req, res) => {

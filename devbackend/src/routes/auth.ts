@@ -124,7 +124,7 @@ export function registerAuth(r: Router, db: Db) {
     if (!checkCode(db, phone, CODE_REGISTER, code)) return fail422(res, { code: ['验证码错误或已过期'] })
 
     const user = db.makeUser({
-      id: db.nextUserId++,
+      id: db.takeUserId(),
       phone,
       acode,
       passwordHash: hashSecret(password),

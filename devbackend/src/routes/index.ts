@@ -29,6 +29,7 @@ import { registerCustomServices } from '../cs/index.js'
 import { registerIm } from './im.js'
 import { registerZones } from './zones.js'
 import { registerPromotion } from './promotion.js'
+import { registerMapSearch } from '../map/index.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
@@ -65,4 +66,5 @@ export function registerRoutes(r: Router, db: Db) {
   registerCustomServices(r, db)
   registerIm(r, db)
   registerPromotion(r, db)
+  registerMapSearch(r)
 }

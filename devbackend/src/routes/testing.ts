@@ -18,7 +18,7 @@ export function registerTesting(r: Router, db: Db) {
     }
     if (db.userByPhone(phone)) return fail422(res, { phone: ['手机号已注册'] })
     const user = db.makeUser({
-      id: db.nextUserId++,
+      id: db.takeUserId(),
       phone,
       name: String(f.name ?? '测试用户'),
       passwordHash: hashSecret(String(f.password || 'test1234')),

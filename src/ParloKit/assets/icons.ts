@@ -6,5 +6,7 @@ import audioPlay from './icon/audio-play.png'
 import groupChat from './icon/group-chat.png'
 import mute from './icon/mute.png'
 import defaultAvatar from './icon/default-avatar.png'
+import groupPublic from './icon/group-public.png'
+import groupWork from './icon/group-work.png'
 
-export const KIT_ICONS = { loading, right, audioIdle, audioPlay, groupChat, mute, defaultAvatar }
+export const KIT_ICONS = { loading, right, audioIdle, audioPlay, groupChat, mute, defaultAvatar, groupPublic, groupWork }

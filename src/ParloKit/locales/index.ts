@@ -51,6 +51,8 @@ const chatEn: Record<string, string> = {
   内容包含敏感词汇: 'The content contains sensitive words',
   已读: 'Read',
   未读: 'Unread',
+  发送: 'Send',
+  取消: 'Cancel',
 }
 
 const searchEn: Record<string, string> = {
@@ -59,6 +61,70 @@ const searchEn: Record<string, string> = {
   条相关: ' related ',
   结果: 'results',
   搜索: 'Search',
+  取消: 'Cancel',
+  全部: 'All',
+  联系人: 'Contacts',
+  群组: 'Groups',
+  聊天记录: 'Messages',
+  文本: 'Text',
+  文件: 'Files',
+  '图片/视频': 'Pictures/Videos',
+  全部时间: 'Any time',
+  近一天: 'Last day',
+  近三天: 'Last 3 days',
+  近七天: 'Last 7 days',
+  查看更多: 'More',
+  暂无搜索结果: 'No results',
+  定位到聊天位置: 'Show in chat',
+  '查找联系人失败：': 'Contact search failed: ',
+  '查找群聊失败：': 'Group search failed: ',
+}
+
+const groupEn: Record<string, string> = {
+  添加群聊: 'Add group chat',
+  群名称: 'Group name',
+  群ID: 'Group ID',
+  选填: 'optional',
+  群类型: 'Group type',
+  群头像: 'Group avatar',
+  设置群名称: 'Set the group name',
+  请输入群名称: 'Enter a group name',
+  设置群ID: 'Set the group ID',
+  请输入群ID: 'Enter a group ID',
+  选择群类型: 'Choose the group type',
+  '陌生人社交群（Public）': 'Stranger social group (Public)',
+  '好友工作群（Work）': 'Friends work group (Work)',
+  '类似 QQ 群，创建后群主可以指定群管理员，用户搜索群 ID 发起加群申请后，需要群主或管理员审批通过才能入群。':
+    'After creation the owner can name administrators; a user who finds the group by its ID and asks to join needs the approval of the owner or an administrator.',
+  '类似普通微信群，创建后仅支持已在群内的好友邀请加群，且无需被邀请方同意或群主审批。':
+    'After creation only friends already in the group can invite others, with no consent of the invitee or approval of the owner.',
+  创建: 'Create',
+  确认: 'Confirm',
+  确定: 'OK',
+  创建中: 'Creating',
+  群组创建成功: 'Group created',
+  群组创建失败: 'The group was not created',
+  群头像上传失败: 'The group avatar did not upload',
+  选择群成员: 'Choose members',
+  暂无好友: 'No friends yet',
+  群管理: 'Group management',
+  我的群昵称: 'My name card',
+  请输入昵称: 'Enter a name card',
+  设置成功: 'Set',
+}
+
+const contactEn: Record<string, string> = {
+  添加好友: 'Add friend',
+  新的联系人: 'New contacts',
+  我的群聊: 'My groups',
+  我的好友: 'My friends',
+  '请输入用户ID或群ID': 'Enter a user ID or group ID',
+  取消: 'Cancel',
+  暂无搜索结果: 'No results',
+  发消息: 'Send message',
+  进入群聊: 'Open group chat',
+  消息免打扰: 'Mute notifications',
+  置顶聊天: 'Pin chat',
 }
 
 const timeEn: Record<string, string> = {
@@ -72,7 +138,7 @@ const timeEn: Record<string, string> = {
   星期六: 'Saturday',
 }
 
-const sectionsEn = { ParloConversation: conversationEn, ParloChat: chatEn, ParloSearch: searchEn, time: timeEn }
+const sectionsEn = { ParloConversation: conversationEn, ParloChat: chatEn, ParloSearch: searchEn, time: timeEn, ParloGroup: groupEn, ParloContact: contactEn }
 
 /** Chinese is the key itself. */
 function identity(t: Record<string, Record<string, string>>) {

@@ -1,17 +1,9 @@
 // The enterprise checkout's checks and order body: address, one agreement per product, transfer screenshots.
-import type { Address, OrderPreview } from '@/utils/http'
-import { needsAddress, type AgreementRule, type CouponChoice, type Entry } from '@/pages/order/confirm/checkout'
+import { addShopFields, needsAddress, type AgreementRule, type Entry, type SubmitState } from '@/pages/order/confirm/checkout'
 
 export const MAX_PROOFS = 6
 
-export interface EnterpriseState {
-  entry: Entry
-  preview: OrderPreview | null
-  address: Partial<Address> | null
-  comments: Record<string, string>
-  agreements: AgreementRule[]
-  choice: CouponChoice
-  couponTapped: boolean
+export interface EnterpriseState extends SubmitState {
   /** Local pictures picked as transfer proof. */
   proofs: string[]
 }
@@ -37,10 +29,7 @@ export function enterpriseSubmit(s: EnterpriseState): { stop: string } | { body:
   }
   if (delivery) body.address_id = s.address!.id
   if (s.agreements.length) body.signs = batchSigns(s.agreements)
-  const comment: Record<string, string> = {}
-  for (const shop of s.preview?.shops ?? []) comment[String(shop.shop_id)] = s.comments[String(shop.shop_id)] ?? ''
-  body.comment = comment
-  if (s.couponTapped) body.user_coupon_id = { ...s.choice }
+  addShopFields(body, s)
   return { body }
 }
 

@@ -86,6 +86,14 @@ export interface SubmitState {
   couponTapped: boolean
 }
 
+/** Every shop's message (empty when none was typed), and the coupon choice once the user has touched it. */
+export function addShopFields(body: Entry, s: Pick<SubmitState, 'preview' | 'comments' | 'choice' | 'couponTapped'>) {
+  const comment: Record<string, string> = {}
+  for (const shop of s.preview?.shops ?? []) comment[String(shop.shop_id)] = s.comments[String(shop.shop_id)] ?? ''
+  body.comment = comment
+  if (s.couponTapped) body.user_coupon_id = { ...s.choice }
+}
+
 /** The checkout body, or the toast that stops the submit. */
 export function submitBody(s: SubmitState): { body: Entry } | { stop: string } {
   const type = entryType(s.entry)
@@ -99,10 +107,7 @@ export function submitBody(s: SubmitState): { body: Entry } | { stop: string } {
     if (s.agreements.some((a) => !a.sign)) return { stop: '请查看并签订相关协议' }
     body.signs = signsOf(s.agreements)
   }
-  const comment: Record<string, string> = {}
-  for (const shop of s.preview?.shops ?? []) comment[String(shop.shop_id)] = s.comments[String(shop.shop_id)] ?? ''
-  body.comment = comment
-  if (s.couponTapped) body.user_coupon_id = { ...s.choice }
+  addShopFields(body, s)
   body.type = type
   return { body }
 }

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+
+const setCard = vi.fn()
+let refuse = false
+vi.mock('@/platform/chat', () => ({ getChatClient: () => ({ setGroupMemberNameCard: (o: unknown) => (setCard(o), refuse ? Promise.reject({ code: 10007, message: 'no' }) : Promise.resolve({ code: 0 })) }) }))
+
+import Page from '@/ParloKit/components/ParloGroup/ModifyGroupNickname.vue'
+
+async function open() {
+  uni.setStorageSync('userInfo', { id: 42, nickname: '甲' })
+  const w = mount(Page, { global: { stubs: { 'wd-icon': true } } })
+  for (const fn of (w.vm.$ as any).__uniHooks.onLoad) await fn({ groupID: '@GRP#0001' })
+  return w
+}
+
+describe('group name card', () => {
+  beforeEach(() => {
+    setCard.mockReset()
+    refuse = false
+  })
+
+  it.each([['甲组长'], ['']])('sends %j for the signed-in user, tells, updates and goes back', async (card) => {
+    const w = await open()
+    await w.find('.group-nickname__input').setValue(card)
+    await w.find('.group-nickname__submit').trigger('click')
+    await flushPromises()
+    expect(setCard).toHaveBeenCalledWith({ groupID: '@GRP#0001', userID: '42', nameCard: card })
+    expect(uni.showToast).toHaveBeenCalledWith({ title: '设置成功', icon: 'none', duration: 2000 })
+    expect(uni.$emit).toHaveBeenCalledWith('update', { msg: '页面更新' })
+    expect(uni.navigateBack).toHaveBeenCalled()
+  })
+
+  it('a refusal shows nothing and stays', async () => {
+    refuse = true
+    const w = await open()
+    await w.find('.group-nickname__submit').trigger('click')
+    await flushPromises()
+    expect(uni.showToast).not.toHaveBeenCalled()
+    expect(uni.navigateBack).not.toHaveBeenCalled()
+  })
+})

@@ -3,6 +3,7 @@ import uni from '@dcloudio/vite-plugin-uni'
 import path from 'node:path'
 import { stringTables } from './scripts/stringTables'
 import { chunkReport } from './scripts/chunkReport'
+import { runtimeSplit } from './scripts/runtimeSplit'
 
 // uni's H5 css pulls shadow images from a remote CDN; the app may only talk to its own origins.
 function noRemoteShadowImages(): Plugin {
@@ -57,6 +58,7 @@ function i18nRuntimeOnly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport()],
+  // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add
+  plugins: [uni(), ...runtimeSplit(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
 })

@@ -106,6 +106,10 @@ function evalTimeRefs(node: Node): Set<string> {
   return out
 }
 
+// Vue's makers of reactive state: they only make an object
+const PURE_VUE_CALLS = ['reactive', 'ref', 'shallowRef', 'shallowReactive', 'markRaw', 'readonly']
+/** Local names of those, as the module being split imports them. */
+let pureCalls = new Set<string>()
 const PURE_NEW = new Set(['Map', 'Set', 'WeakMap', 'WeakSet', 'Object', 'Array', 'RegExp', 'Date'])
 
 /** Whether making this value can wait until its part loads. */
@@ -138,8 +142,9 @@ function canWait(init: Node | null | undefined, code: string): boolean {
     case 'NewExpression':
       return init.callee.type === 'Identifier' && PURE_NEW.has(init.callee.name) && init.arguments.every((a: Node) => canWait(a, code))
     case 'CallExpression':
-      // the bundler's own mark for a call without effects
-      return /@__PURE__\s*\*\/\s*$/.test(code.slice(Math.max(0, init.start - 40), init.start))
+      // the bundler's own mark for a call without effects, or Vue's makers of reactive state
+      if (/@__PURE__\s*\*\/\s*$/.test(code.slice(Math.max(0, init.start - 40), init.start))) return true
+      return init.callee.type === 'Identifier' && pureCalls.has(init.callee.name) && init.arguments.every((a: Node) => canWait(a, code))
     default:
       return false
   }
@@ -196,11 +201,17 @@ export function splitRuntime(code: string, coreId: string): Split {
   }
 
   for (const stmt of ast.body) {
+    if (stmt.type !== 'ImportDeclaration') continue
+    for (const s of stmt.specifiers) {
+      if (s.type !== 'ImportSpecifier') throw new Error('runtime split: only named imports are expected')
+      imports.set(s.local.name, { source: stmt.source.value, imported: s.imported.name ?? s.imported.value })
+    }
+  }
+  pureCalls = new Set([...imports].filter(([, i]) => i.source === 'vue' && PURE_VUE_CALLS.includes(i.imported)).map(([local]) => local))
+
+  for (const stmt of ast.body) {
     if (stmt.type === 'ImportDeclaration') {
-      for (const s of stmt.specifiers) {
-        if (s.type !== 'ImportSpecifier') throw new Error('runtime split: only named imports are expected')
-        imports.set(s.local.name, { source: stmt.source.value, imported: s.imported.name ?? s.imported.value })
-      }
+      continue
     } else if (stmt.type === 'ExportNamedDeclaration') {
       if (stmt.declaration || stmt.source) throw new Error('runtime split: only a list of local exports is expected')
       for (const s of stmt.specifiers) exportsOf.set(s.exported.name ?? s.exported.value, s.local.name ?? s.local.value)
@@ -265,7 +276,7 @@ export function splitRuntime(code: string, coreId: string): Split {
   for (const u of units) u.writes.forEach((w) => written.add(w))
   for (const u of units) {
     const n = u.nodes[0]
-    if (!u.atLoad && n.type === 'VariableDeclarator' && [...evalTimeRefs(n.init ?? n)].some((r) => written.has(r) && unitOf.has(r))) u.atLoad = true
+    if (!u.atLoad && n.type === 'VariableDeclarator' && n.init && [...evalTimeRefs(n.init)].some((r) => written.has(r) && unitOf.has(r))) u.atLoad = true
   }
 
   // groups after merging

@@ -52,8 +52,10 @@ export function afterFirstRender(maxWait = 3000): Promise<void> {
         done = true
         obs.disconnect()
         clearTimeout(timer)
-        // the frame that shows the page first
-        requestAnimationFrame(() => setTimeout(resolve, 0))
+        // the frame that shows the page first, then a pause in the page's own work (Home goes on
+        // drawing its feed), or a second at most
+        const idle = (cb: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => cb(), { timeout: 1000 }) : cb())
+        requestAnimationFrame(() => setTimeout(() => idle(resolve), 0))
       }
       const drawn = () => {
         const page = drawnPage()

@@ -60,5 +60,7 @@ function i18nRuntimeOnly(): Plugin {
 export default defineConfig({
   // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add
   plugins: [uni(), ...runtimeSplit(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport()],
+  // every browser the app serves preloads modules itself; the polyfill would only add to the first load
+  build: { modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
 })

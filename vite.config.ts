@@ -57,25 +57,9 @@ function i18nRuntimeOnly(): Plugin {
   }
 }
 
-// The app's first page comes with the app itself: uni's route table would load it with a request made
-// only once the app has run, and nearly every start shows it first. Its module joins the route table's
-// chunk (a failed match fails the build, so a change in uni's output can't go unnoticed).
-function firstPageWithApp(page: string): Plugin {
-  const loader = new RegExp(`\\(\\)=>import\\('\\./${page.replace(/\//g, '\\/')}\\.vue'\\)`)
-  return {
-    name: 'local:first-page-with-app',
-    apply: 'build',
-    transform(code, id) {
-      if (!id.endsWith('/pages-json-js')) return
-      if (!loader.test(code)) this.error(`no loader for ${page} in the route table`)
-      return { code: `import * as __firstPage from './${page}.vue'\n` + code.replace(loader, '()=>Promise.resolve(__firstPage)'), map: null }
-    },
-  }
-}
-
 export default defineConfig({
   // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add
-  plugins: [uni(), ...runtimeSplit(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), firstPageWithApp('pages/index/index'), chunkReport()],
+  plugins: [uni(), ...runtimeSplit(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport()],
   // every browser the app serves preloads modules itself; the polyfill would only add to the first load
   build: { modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },

@@ -38,7 +38,7 @@ const HOME_ROUTE = 'pages/index/index'
  * Resolves once the first page has drawn (Home: with its banners), or after `maxWait` ms, so work
  * that the first screen does not need starts behind it. Without an app root there is nothing to wait for.
  */
-export function afterFirstRender(maxWait = 3000): Promise<void> {
+export function afterFirstRender(maxWait = 6000): Promise<void> {
   // #ifdef H5
   if (typeof document !== 'undefined' && document.getElementById('app')) {
     return new Promise((resolve) => {

@@ -50,10 +50,16 @@ function isRecord(v: unknown): v is Record<string, any> {
 
 export function readKey<K extends StorageKey>(key: K): StoredKeys[K] | '' {
   let v: unknown
+  // The runtime answers a key never written by throwing and catching an error of its own; without a
+  // stack to record, that costs next to nothing (reads of unset keys are many at start).
+  const limit = Error.stackTraceLimit
+  Error.stackTraceLimit = 0
   try {
     v = uni.getStorageSync(key)
   } catch {
     return ''
+  } finally {
+    Error.stackTraceLimit = limit
   }
   if (v === undefined || v === null || v === '') return ''
   const ok = SHAPES[key]

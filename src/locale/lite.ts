@@ -106,7 +106,8 @@ export function createI18n(options: LiteOptions = {}): I18n {
       list: (i) => list[i],
       plural: (choices) => choices[pluralIndex(count ?? 1, choices.length)],
       linked: (k, modifier) => {
-        const s = t(k, ...args)
+        // a link to a text that no table has is empty, as in vue-i18n
+        const s = find(k) === undefined ? '' : t(k, ...args)
         return modifier && MODIFIERS[modifier] ? MODIFIERS[modifier](s) : s
       },
       type: 'text',

@@ -189,9 +189,12 @@ async function heapMB(cdp) {
 }
 
 ;(async () => {
-  const backendPort = await freePort()
+  // a reused build talks to the backend port it was built for
+  const portFile = path.join(out, 'backend-port')
+  const reuse = !!process.env.BENCH_NO_BUILD && fs.existsSync(portFile)
+  const backendPort = reuse ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort()
   const origin = `http://127.0.0.1:${backendPort}`
-  if (!process.env.BENCH_NO_BUILD) {
+  if (!reuse) {
     fs.rmSync(out, { recursive: true, force: true })
     console.log('building the app and the bare page...')
     build(root, path.join(out, 'app'), { VITE_BASEURL: origin })
@@ -199,6 +202,7 @@ async function heapMB(cdp) {
     const bare = path.join(root, 'bench/bare')
     if (!fs.existsSync(path.join(bare, 'node_modules'))) fs.symlinkSync('../../node_modules', path.join(bare, 'node_modules'))
     build(bare, path.join(out, 'bare'), {})
+    fs.writeFileSync(portFile, String(backendPort))
   }
   const backend = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'devbackend/src/main.ts')], {
     cwd: root,

@@ -38,7 +38,7 @@ const HOME_ROUTE = 'pages/index/index'
  * Resolves once the first page has drawn (Home: with its banners), or after `maxWait` ms, so work
  * that the first screen does not need starts behind it. Without an app root there is nothing to wait for.
  */
-export function afterFirstRender(maxWait = 6000): Promise<void> {
+export function afterFirstRender(maxWait = 3000): Promise<void> {
   // #ifdef H5
   if (typeof document !== 'undefined' && document.getElementById('app')) {
     return new Promise((resolve) => {
@@ -52,10 +52,8 @@ export function afterFirstRender(maxWait = 6000): Promise<void> {
         done = true
         obs.disconnect()
         clearTimeout(timer)
-        // the frame that shows the page first, then a pause in the page's own work (Home goes on
-        // drawing its feed), or a second at most
-        const idle = (cb: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => cb(), { timeout: 1000 }) : cb())
-        requestAnimationFrame(() => setTimeout(() => idle(resolve), 0))
+        // the frame that shows the page first (the launch's later steps wait for this too, so no longer)
+        requestAnimationFrame(() => setTimeout(resolve, 0))
       }
       const drawn = () => {
         const page = drawnPage()

@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import path from 'node:path'
 import { stringTables } from './scripts/stringTables'
+import { chunkReport } from './scripts/chunkReport'
+import { runtimeSplit } from './scripts/runtimeSplit'
 
 // uni's H5 css pulls shadow images from a remote CDN; the app may only talk to its own origins.
 function noRemoteShadowImages(): Plugin {
@@ -31,15 +33,15 @@ function noRemoteIconFont(): Plugin {
   }
 }
 
-// The built app gets the string tables as compiled functions (scripts/stringTables.ts), so it runs
-// vue-i18n's runtime without the message compiler, with only the composition API the app uses.
+// The built app gets the string tables as compiled functions (scripts/stringTables.ts), so it needs no
+// more of vue-i18n than the small composition API of src/locale/lite.ts, which takes its place there.
 // Set in a config hook after uni's own, which would otherwise switch the legacy API back on.
 function i18nRuntimeOnly(): Plugin {
   return {
     name: 'local:i18n-runtime-only',
     apply: 'build',
     config: () => ({
-      resolve: { alias: [{ find: /^vue-i18n$/, replacement: path.resolve(__dirname, 'node_modules/vue-i18n/dist/vue-i18n.runtime.esm-bundler.js') }] },
+      resolve: { alias: [{ find: /^vue-i18n$/, replacement: path.resolve(__dirname, 'src/locale/lite.ts') }] },
       define: {
         __VUE_I18N_FULL_INSTALL__: 'false',
         __VUE_I18N_LEGACY_API__: 'false',
@@ -56,6 +58,9 @@ function i18nRuntimeOnly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [uni(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly()],
+  // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add
+  plugins: [uni(), ...runtimeSplit(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport()],
+  // every browser the app serves preloads modules itself; the polyfill would only add to the first load
+  build: { modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
 })

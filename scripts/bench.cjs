@@ -127,7 +127,7 @@ async function coldStart(browser, url, side) {
   const files = (list) => [...new Set(list)].map((p) => path.join(out, p)).filter((f) => fs.existsSync(f))
   const first = files(ready.scripts)
   const all = files(later)
-  return { fcp, ready: ready.t, banners, files: first.length, bytes: first.reduce((n, f) => n + gz(f), 0), allBytes: all.reduce((n, f) => n + gz(f), 0) }
+  return { fcp, ready: ready.t, banners, names: first.map((f) => path.relative(out, f)), files: first.length, bytes: first.reduce((n, f) => n + gz(f), 0), allBytes: all.reduce((n, f) => n + gz(f), 0) }
 }
 
 async function session(origin) {
@@ -189,9 +189,12 @@ async function heapMB(cdp) {
 }
 
 ;(async () => {
-  const backendPort = await freePort()
+  // a reused build talks to the backend port it was built for
+  const portFile = path.join(out, 'backend-port')
+  const reuse = !!process.env.BENCH_NO_BUILD && fs.existsSync(portFile)
+  const backendPort = reuse ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort()
   const origin = `http://127.0.0.1:${backendPort}`
-  if (!process.env.BENCH_NO_BUILD) {
+  if (!reuse) {
     fs.rmSync(out, { recursive: true, force: true })
     console.log('building the app and the bare page...')
     build(root, path.join(out, 'app'), { VITE_BASEURL: origin })
@@ -199,6 +202,7 @@ async function heapMB(cdp) {
     const bare = path.join(root, 'bench/bare')
     if (!fs.existsSync(path.join(bare, 'node_modules'))) fs.symlinkSync('../../node_modules', path.join(bare, 'node_modules'))
     build(bare, path.join(out, 'bare'), {})
+    fs.writeFileSync(portFile, String(backendPort))
   }
   const backend = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'devbackend/src/main.ts')], {
     cwd: root,

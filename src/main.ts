@@ -1,7 +1,6 @@
-import { createSSRApp } from 'vue'
+import { createSSRApp, defineAsyncComponent } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import Skeleton from './components/m-skeleton/skeleton.vue'
 import { installFilters } from './utils/filters'
 import { _i18n } from './locale'
 import { installPageOperations } from './utils/style'
@@ -12,6 +11,7 @@ export function createApp() {
   installFilters(app)
   app.use(_i18n)
   installPageOperations(app)
-  app.component('skeleton', Skeleton)
+  // the pages that show it import it; the global name loads it on first use, not with the app
+  app.component('skeleton', defineAsyncComponent(() => import('./components/m-skeleton/skeleton.vue')))
   return { app }
 }

@@ -1,4 +1,4 @@
-// The chat layer and its kit are loaded after the first render: Home needs neither, and the launch
+// The chat layer and its kit are loaded after the first screen (Home with its banners): Home needs neither, and the launch
 // waits for them only at its chat step, so the order of its steps stays as it was.
 type ChatLayer = typeof import('@/platform/chat')
 
@@ -24,28 +24,48 @@ export function startChat(): Promise<ChatLayer> {
   }))
 }
 
+let firstScreenShown: () => void = () => {}
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
+
+/** Home calls this once its banners are on screen (or it knows it has none), so they load first. */
+export function homeBannersShown(): void {
+  firstScreenShown()
+}
+
+const HOME_ROUTE = 'pages/index/index'
+
 /**
- * Resolves once the first page has drawn (or after `maxWait` ms), so work that Home does not need
- * starts behind its first render. Without an app root in the document there is nothing to wait for.
+ * Resolves once the first page has drawn (Home: with its banners), or after `maxWait` ms, so work
+ * that the first screen does not need starts behind it. Without an app root there is nothing to wait for.
  */
 export function afterFirstRender(maxWait = 3000): Promise<void> {
   // #ifdef H5
   if (typeof document !== 'undefined' && document.getElementById('app')) {
     return new Promise((resolve) => {
       let done = false
-      const drawn = () => !!document.querySelector('uni-page uni-page-body')?.firstElementChild
+      const drawnPage = () => {
+        const page = document.querySelector('uni-page')
+        return page?.querySelector('uni-page-body')?.firstElementChild ? page : null
+      }
       const finish = () => {
         if (done) return
         done = true
         obs.disconnect()
         clearTimeout(timer)
-        // the frame that shows the page first
+        // the frame that shows the page first (the launch's later steps wait for this too, so no longer)
         requestAnimationFrame(() => setTimeout(resolve, 0))
       }
-      const obs = new MutationObserver(() => drawn() && finish())
+      const drawn = () => {
+        const page = drawnPage()
+        if (!page) return false
+        obs.disconnect()
+        if (page.getAttribute('data-page') === HOME_ROUTE) void firstScreen.then(finish)
+        else finish()
+        return true
+      }
+      const obs = new MutationObserver(() => drawn())
       const timer = setTimeout(finish, maxWait)
-      if (drawn()) finish()
-      else obs.observe(document.body, { childList: true, subtree: true })
+      if (!drawn()) obs.observe(document.body, { childList: true, subtree: true })
     })
   }
   // #endif

@@ -50,10 +50,16 @@ function isRecord(v: unknown): v is Record<string, any> {
 
 export function readKey<K extends StorageKey>(key: K): StoredKeys[K] | '' {
   let v: unknown
+  // The runtime answers a key never written by throwing and catching an error of its own; without a
+  // stack to record, that costs next to nothing (reads of unset keys are many at start).
+  const limit = Error.stackTraceLimit
+  Error.stackTraceLimit = 0
   try {
     v = uni.getStorageSync(key)
   } catch {
     return ''
+  } finally {
+    Error.stackTraceLimit = limit
   }
   if (v === undefined || v === null || v === '') return ''
   const ok = SHAPES[key]
@@ -61,21 +67,32 @@ export function readKey<K extends StorageKey>(key: K): StoredKeys[K] | '' {
   return v as StoredKeys[K]
 }
 
+let writes = 0
+
+/** Grows with every write through this module, so a reader may keep a value until the next one. */
+export function writeCount(): number {
+  return writes
+}
+
 export function writeKey<K extends StorageKey>(key: K, value: StoredKeys[K]): void {
+  writes++
   uni.setStorageSync(key, value)
 }
 
 /** Written in the background; a page opened in the same moment may still read the old value. */
 export function writeKeyLater<K extends StorageKey>(key: K, value: StoredKeys[K]): void {
-  uni.setStorage({ key, data: value })
+  writes++
+  uni.setStorage({ key, data: value, complete: () => void writes++ })
 }
 
 /** Clearing writes the empty text; the key stays. */
 export function clearKey(key: StorageKey): void {
+  writes++
   uni.setStorageSync(key, '')
 }
 
 export function removeKey(key: StorageKey): void {
+  writes++
   uni.removeStorageSync(key)
 }
 

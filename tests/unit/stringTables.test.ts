@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import zh from '@/locale/zh-Hans.json'
 import en from '@/locale/en.json'
+import { createI18n as createLite } from '@/locale/lite'
 import { compileTable } from '../../scripts/stringTables'
 
 /** The compiled module's default export, evaluated. */
@@ -49,5 +50,42 @@ describe('string tables compiled at build time', () => {
     const i: any = createI18n({ legacy: false, locale: 'x', messages: { x: m } as any })
     expect(i.global.t('mail')).toBe('客服 service@veltora.cn')
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('"mail"'))
+  })
+})
+
+describe('the small composer the built app runs in place of vue-i18n', () => {
+  const compiled = (t: Record<string, any>) => load(compileTable(t, 'x.json', vi.fn()))
+  const pair = (messages: Record<string, Record<string, any>>, locale: string) => {
+    const tables = Object.fromEntries(Object.entries(messages).map(([l, t]) => [l, compiled(t)]))
+    const options = { legacy: false, locale, fallbackLocale: 'zh-Hans', messages: tables as any, missingWarn: false, fallbackWarn: false }
+    return { full: createI18n(options).global as any, lite: createLite(options).global }
+  }
+
+  it('reads every key of the app tables as vue-i18n does, in English with the Chinese fallback', () => {
+    const { full, lite } = pair({ 'zh-Hans': zh, en }, 'en')
+    const keys = [...new Set([...leaves(zh as Record<string, any>), ...leaves(en as Record<string, any>)]), 'no.such.key']
+    expect(keys.map((k) => lite.t(k))).toEqual(keys.map((k) => full.t(k)))
+    expect(keys.map((k) => [lite.te(k), lite.te(k, 'zh-Hans')])).toEqual(keys.map((k) => [full.te(k), full.te(k, 'zh-Hans')]))
+  })
+
+  it.each([
+    ['a placeholder', { s: '你好，{name}！' }, [{ name: '林晓雯' }]],
+    ['a list item', { s: '共 {0} 件' }, [[3]]],
+    ['two plural forms, none', { s: '一件 | {count} 件' }, [0]],
+    ['two plural forms, one', { s: '一件 | {count} 件' }, [1]],
+    ['three plural forms, many', { s: '没有 | 一件 | {n} 件' }, [5]],
+    ['three plural forms, without a count', { s: '没有 | 一件 | {n} 件' }, []],
+    ['a linked text', { s: '@:t 欢迎', t: '你好，{name}' }, [{ name: '周' }]],
+    ['a linked text in capitals', { s: '@.upper:t!', t: 'hello' }, []],
+    ['a literal brace', { s: "{'{'}x{'}'}" }, []],
+  ])('%s', (_name, table, args) => {
+    const { full, lite } = pair({ 'zh-Hans': table }, 'zh-Hans')
+    expect(lite.t('s', ...(args as unknown[]))).toBe(full.t('s', ...(args as unknown[])))
+  })
+
+  it('follows a change of language', () => {
+    const { lite } = pair({ 'zh-Hans': { a: '保存', b: '只有中文' }, en: { a: 'Save' } }, 'zh-Hans')
+    lite.locale.value = 'en'
+    expect([lite.t('a'), lite.t('b')]).toEqual(['Save', '只有中文'])
   })
 })

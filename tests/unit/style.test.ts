@@ -6,7 +6,10 @@ vi.mock('@/utils/common', () => ({ getPathUrl: (p: string) => 'http://127.0.0.1:
 
 import { globalData } from '@/utils/appData'
 import { getUserInfo } from '@/utils/launch'
-import { operations, loadStep, showStep, unloadStep, readQuery, writeQuery, backCount } from '@/utils/style'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { operations, loadStep, showStep, unloadStep, readQuery, writeQuery, backCount, style } from '@/utils/style'
+import { writeKey } from '@/utils/storage'
 import { mixinc, mixincSteps } from '@/utils/mixins/common'
 
 type FakeUni = ReturnType<typeof import('./setup').makeUni>
@@ -293,5 +296,30 @@ describe('data operations', () => {
     expect(page.userInfo).toEqual({ id: 9 })
     vi.mocked(getUserInfo).mockRejectedValueOnce(new Error('x'))
     await expect(page.$getUserInfo()).rejects.toBeUndefined()
+  })
+})
+
+describe('the theme every page and control carries', () => {
+  const Control = defineComponent({ render: () => h('i') })
+  const Page = defineComponent({ render: () => h('div', Array.from({ length: 5 }, () => h(Control))) })
+  const themes = (w: ReturnType<typeof mount>) => w.findAllComponents(Control).map((c) => (c.vm as any).theme)
+  const themeReads = () => u().getStorageSync.mock.calls.filter(([k]) => k === 'theme' || k === 'themeNum').length
+
+  it('a page and its controls read the theme keys once, and every one gets the stored theme', () => {
+    u().setStorageSync('theme', 'theme2')
+    const w = mount(Page, { global: { mixins: [style] } })
+    expect([(w.vm as any).theme, ...themes(w)]).toEqual(Array(6).fill('theme2'))
+    expect(themeReads()).toBe(2)
+  })
+
+  it('a write through the storage keys, or the next turn, reads them again', async () => {
+    mount(Page, { global: { mixins: [style] } })
+    writeKey('theme', 'theme3')
+    const after = mount(Page, { global: { mixins: [style] } })
+    expect(themes(after)).toEqual(Array(5).fill('theme3'))
+    await nextTick()
+    u().__storage.set('theme', 'theme4')
+    expect(themes(mount(Page, { global: { mixins: [style] } }))).toEqual(Array(5).fill('theme4'))
+    expect(themeReads()).toBe(6)
   })
 })

@@ -2,7 +2,7 @@
 import * as Vue from 'vue'
 import { getCurrentInstance, type App, type ComponentOptions } from 'vue'
 import { BASEURL } from '@/static/config'
-import { readKey } from '@/utils/storage'
+import { readKey, writeCount } from '@/utils/storage'
 import { themeLIST } from '@/utils/config'
 import { useStore } from '@/store'
 import { loadStep, operations, showStep, unloadStep, type Operations, type PageVm } from './ops'
@@ -17,14 +17,26 @@ export interface PageSteps {
   unload?: (vm: PageVm) => void
 }
 
+let themeRead: { writes: number; num: number; theme: string } | null = null
+
+// A page and its controls are made in one go, and each reads the theme keys: they are read once for
+// all of them (until the next storage write, or until the running code yields), as a read of a key never written costs
+// the runtime a thrown error, twice per control.
+function storedTheme(): { num: number; theme: string } {
+  if (themeRead && themeRead.writes === writeCount()) return themeRead
+  const read = { writes: writeCount(), num: Number(readKey('themeNum') || 0), theme: (readKey('theme') as string) || 'theme1' }
+  if (!themeRead) queueMicrotask(() => (themeRead = null))
+  return (themeRead = read)
+}
+
 function pageFields() {
-  const n = Number(readKey('themeNum') || 0)
+  const { num: n, theme } = storedTheme()
   const list = (themeLIST ?? []) as any[]
   return {
     baseURL: BASEURL,
     originImgUrl: BASEURL + '/h5/images/app',
     iconTheme: (list[n] ?? list[0] ?? {}) as Record<string, any>,
-    theme: (readKey('theme') as string) || 'theme1',
+    theme,
     isIphoneX: false as string | boolean,
     query: {} as Record<string, any>,
     userInfo: {} as Record<string, any>,

@@ -10,6 +10,7 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import MagicString from 'magic-string'
 import type { Plugin } from 'vite'
+import { lateRoutes } from './lateRoutes'
 
 type Node = { type: string; start: number; end: number; [k: string]: any }
 
@@ -393,7 +394,7 @@ const RUNTIME_SOURCE = /^@dcloudio\/uni-h5$|\/@dcloudio\/uni-h5\/dist\/uni-h5\.e
 export function runtimeSplit(): Plugin[] {
   let file = require_.resolve('@dcloudio/uni-h5/dist/uni-h5.es.js', { paths: [process.cwd()] })
   let split: Split | null = null
-  const get = () => (split ??= splitRuntime(fs.readFileSync(file, 'utf8'), file))
+  const get = () => (split ??= splitRuntime(lateRoutes(fs.readFileSync(file, 'utf8')), file))
   return [
     {
       name: 'local:runtime-split',

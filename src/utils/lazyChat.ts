@@ -52,8 +52,12 @@ export function afterFirstRender(maxWait = 3000): Promise<void> {
         done = true
         obs.disconnect()
         clearTimeout(timer)
-        // the frame that shows the page first (the launch's later steps wait for this too, so no longer)
-        requestAnimationFrame(() => setTimeout(resolve, 0))
+        // after the frame that shows the page, once the phone has a pause (the launch's later steps wait
+        // for this too, so 300 ms at most)
+        requestAnimationFrame(() => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 300 })
+          else setTimeout(resolve, 0)
+        })
       }
       const drawn = () => {
         const page = drawnPage()

@@ -1,0 +1,172 @@
+import fs from 'node:fs'
+import { createRequire } from 'node:module'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createApp } from 'vue'
+import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
+import type { OutputBundle } from 'rollup'
+import { lateRoutes } from '../../scripts/lateRoutes'
+import { lazyOffsetsSource } from '../../scripts/lazyOffsets'
+import { pagePreloads } from '../../scripts/entryPreload'
+
+const Page = { render: () => null }
+const route = (path: string, alias?: string): RouteRecordRaw => (alias ? { path, alias, component: Page } : { path, component: Page })
+const ROUTES = [route('/', '/pages/index/index'), route('/pages/class/class'), route('/pages/good/good'), route('/pages/cart/cart'), route('/pages/user/user')]
+
+// the runtime's router set-up in miniature, as the patch finds it
+const INIT = 'function initRouter(app) {\n  const router = createRouter(createRouterOptions());\n  app.router = router;\n}'
+
+function start(address = '/', before?: string) {
+  const history = createMemoryHistory()
+  if (before) {
+    history.replace(before)
+    history.push(address)
+  } else history.replace(address)
+  const added: string[] = []
+  let created: RouteRecordRaw[] = []
+  const create = (options: Parameters<typeof createRouter>[0]) => {
+    created = [...options.routes]
+    const r = createRouter(options)
+    const add = r.addRoute
+    r.addRoute = ((rec: RouteRecordRaw) => (added.push(rec.path), add(rec))) as Router['addRoute']
+    return r
+  }
+  const initRouter = new Function('createRouter', 'createRouterOptions', `${lateRoutes(INIT)}; return initRouter`)(create, () => ({ history, routes: ROUTES }))
+  const app: { router?: Router } = {}
+  initRouter(app)
+  return { router: app.router!, history, created: () => created.map((r) => r.path), added }
+}
+
+describe('the router taking its pages late', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('starts with the first page; the page of the address is there before any navigation', () => {
+    const home = start('/')
+    expect(home.created()).toEqual(['/'])
+    expect(home.added).toEqual([])
+    const deep = start('/pages/good/good?id=2001')
+    expect(deep.created()).toEqual(['/'])
+    expect(deep.added).toEqual(['/pages/good/good'])
+  })
+
+  it('an address of no page takes every page at once, as the router did before', () => {
+    expect(start('/pages/nope/nope').added).toEqual(ROUTES.slice(1).map((r) => r.path))
+  })
+
+  it('a navigation or a lookup before the rest came finds every page', async () => {
+    const { router } = start('/')
+    expect(router.resolve('/pages/cart/cart').matched).toHaveLength(1)
+    const other = start('/').router
+    await other.push('/pages/user/user')
+    expect(other.currentRoute.value.path).toBe('/pages/user/user')
+    expect(start('/').router.getRoutes()).toHaveLength(ROUTES.length + 1) // the alias counts as its own record
+  })
+
+  it('a move in the history to a page not yet taken finds it', async () => {
+    const { router, history, added } = start('/', '/pages/cart/cart')
+    createApp({ render: () => null }).use(router) // the runtime installs it so: the first navigation is the router's own
+    await router.isReady()
+    expect(added).toEqual([])
+    history.go(-1)
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/pages/cart/cart'))
+    expect(router.currentRoute.value.matched.map((r) => r.path)).toEqual(['/pages/cart/cart'])
+  })
+
+  it('takes the rest in idle time after the first frame, once each', async () => {
+    vi.useFakeTimers()
+    const { router, added } = start('/pages/class/class')
+    expect(added).toEqual(['/pages/class/class'])
+    await vi.runAllTimersAsync()
+    expect([...added].sort()).toEqual(ROUTES.slice(1).map((r) => r.path).sort())
+    router.resolve('/pages/cart/cart')
+    expect(added).toHaveLength(ROUTES.length - 1)
+  })
+
+  it('fails the build on a runtime of another shape', () => {
+    expect(() => lateRoutes('function initRouter(app) { const router = makeRouter() }')).toThrow(/initRouter/)
+    expect(() => lateRoutes(INIT + '\n' + INIT)).toThrow(/initRouter/)
+  })
+})
+
+describe("events' target offsets read on first use", () => {
+  const shared = createRequire(__filename).resolve('@dcloudio/uni-shared/dist/uni-shared.es.js')
+  const source = fs.readFileSync(shared, 'utf8')
+  const own = source.slice(source.indexOf('function normalizeTarget(el) {'))
+  const fnText = own.slice(0, own.indexOf('\n}\n') + 2)
+  const normalizeTarget = new Function('getCustomDataset', `${lazyOffsetsSource(fnText)}; return normalizeTarget`)(() => ({ k: 'v' }))
+
+  function element() {
+    const reads = { offsetTop: 0, offsetLeft: 0 }
+    const el = {
+      id: 'card',
+      get offsetTop() {
+        reads.offsetTop++
+        return 120
+      },
+      get offsetLeft() {
+        reads.offsetLeft++
+        return 8
+      },
+    }
+    return { el, reads }
+  }
+
+  it('the installed runtime has the shape the build patches', () => {
+    expect(() => lazyOffsetsSource(source)).not.toThrow()
+    expect(() => lazyOffsetsSource('function normalizeTarget(el) { return el }')).toThrow(/normalizeTarget/)
+  })
+
+  it('reads nothing until a handler looks, then the same figures, once', () => {
+    const { el, reads } = element()
+    const target = normalizeTarget(el)
+    expect(reads).toEqual({ offsetTop: 0, offsetLeft: 0 })
+    expect(target.id).toBe('card')
+    expect(target.dataset).toEqual({ k: 'v' })
+    expect(target.offsetTop).toBe(120)
+    expect(target.offsetTop).toBe(120)
+    expect(reads).toEqual({ offsetTop: 1, offsetLeft: 0 })
+    expect(JSON.parse(JSON.stringify(target))).toEqual({ id: 'card', dataset: { k: 'v' }, offsetTop: 120, offsetLeft: 8 })
+    expect({ ...target }.offsetLeft).toBe(8)
+  })
+
+  it('a handler may set them', () => {
+    const target = normalizeTarget(element().el)
+    target.offsetTop = 5
+    target.offsetLeft = 6
+    expect([target.offsetTop, target.offsetLeft]).toEqual([5, 6])
+  })
+})
+
+describe('naming the first page in the HTML', () => {
+  const chunk = (fileName: string, o: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {}) => ({
+    type: 'chunk',
+    fileName,
+    isEntry: !!o.entry,
+    facadeModuleId: o.facade ?? null,
+    imports: o.imports ?? [],
+    viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
+  })
+  const bundle = (...chunks: ReturnType<typeof chunk>[]) => Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as OutputBundle
+  const HOME = '/app/src/pages/index/index.vue'
+
+  it("names the page's chunk, what it imports beyond the entry's own, and their css", () => {
+    const b = bundle(
+      chunk('assets/index.js', { entry: true, imports: ['assets/vue.js'] }),
+      chunk('assets/vue.js'),
+      chunk('assets/home.js', { facade: HOME, imports: ['assets/vue.js', 'assets/list.js'], css: ['assets/home.css'] }),
+      chunk('assets/list.js', { imports: ['assets/part.js'], css: ['assets/list.css'] }),
+      chunk('assets/part.js', { imports: ['assets/list.js'] }),
+      chunk('assets/good.js', { facade: '/app/src/pages/good/good.vue', imports: ['assets/list.js'] }),
+    )
+    expect(pagePreloads(b, HOME)).toEqual([
+      { rel: 'modulepreload', file: 'assets/home.js' },
+      { rel: 'modulepreload', file: 'assets/list.js' },
+      { rel: 'modulepreload', file: 'assets/part.js' },
+      { rel: 'stylesheet', file: 'assets/home.css' },
+      { rel: 'stylesheet', file: 'assets/list.css' },
+    ])
+  })
+
+  it('fails the build when the page has no chunk', () => {
+    expect(() => pagePreloads(bundle(chunk('assets/index.js', { entry: true })), HOME)).toThrow(/no chunk/)
+  })
+})

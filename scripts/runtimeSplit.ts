@@ -11,6 +11,7 @@ import { createRequire } from 'node:module'
 import MagicString from 'magic-string'
 import type { Plugin } from 'vite'
 import { lateRoutes } from './lateRoutes'
+import { layoutBatches } from './layoutBatches'
 
 type Node = { type: string; start: number; end: number; [k: string]: any }
 
@@ -394,7 +395,7 @@ const RUNTIME_SOURCE = /^@dcloudio\/uni-h5$|\/@dcloudio\/uni-h5\/dist\/uni-h5\.e
 export function runtimeSplit(): Plugin[] {
   let file = require_.resolve('@dcloudio/uni-h5/dist/uni-h5.es.js', { paths: [process.cwd()] })
   let split: Split | null = null
-  const get = () => (split ??= splitRuntime(lateRoutes(fs.readFileSync(file, 'utf8')), file))
+  const get = () => (split ??= splitRuntime(layoutBatches(lateRoutes(fs.readFileSync(file, 'utf8'))), file))
   return [
     {
       name: 'local:runtime-split',

@@ -7,6 +7,7 @@ import type { OutputBundle } from 'rollup'
 import { lateRoutes } from '../../scripts/lateRoutes'
 import { lazyOffsetsSource } from '../../scripts/lazyOffsets'
 import { pagePreloads } from '../../scripts/entryPreload'
+import { layoutBatches } from '../../scripts/layoutBatches'
 
 const Page = { render: () => null }
 const route = (path: string, alias?: string): RouteRecordRaw => (alias ? { path, alias, component: Page } : { path, component: Page })
@@ -168,5 +169,100 @@ describe('naming the first page in the HTML', () => {
 
   it('fails the build when the page has no chunk', () => {
     expect(() => pagePreloads(bundle(chunk('assets/index.js', { entry: true })), HOME)).toThrow(/no chunk/)
+  })
+})
+
+describe('layout reads batched in the runtime', () => {
+  const runtime = fs.readFileSync(createRequire(__filename).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8')
+  const patched = layoutBatches(runtime)
+  const fnText = (name: string) => {
+    const at = patched.indexOf(`function ${name}(`)
+    return patched.slice(at, patched.indexOf('\n}\n', at) + 2)
+  }
+  const helpers = patched.slice(patched.indexOf('const __unpositioned'), patched.indexOf('function useResizeSensorLifecycle('))
+  const frames: FrameRequestCallback[] = []
+  const make = () => {
+    const mounted: (() => void)[] = []
+    const lib = new Function(
+      'onMounted', 'onActivated', 'nextTick', 'watch', 'FIX_MODES', 'isChrome', 'requestAnimationFrame',
+      `${helpers}\n${fnText('useResizeSensorLifecycle')}\n${fnText('useImageSize')}\n${fnText('fixNumber')}\nreturn { useResizeSensorLifecycle, useImageSize }`,
+    )(
+      (f: () => void) => mounted.push(f),
+      () => {},
+      (f: () => void) => Promise.resolve().then(f),
+      () => {},
+      { widthFix: ['offsetWidth', 'height', (v: number, r: number) => v / r] },
+      true,
+      (f: FrameRequestCallback) => frames.push(f),
+    )
+    return { lib, mounted }
+  }
+  const log: string[] = []
+  const styles = (name: string) =>
+    new Proxy({} as Record<string, string>, {
+      set(t, k, v) {
+        log.push(`write ${name}`)
+        t[k as string] = v
+        return true
+      },
+    })
+  const el = (name: string, o: { positioned?: boolean; width?: number; detached?: boolean } = {}) => {
+    const parent = { style: styles(`${name}'s parent`) }
+    return {
+      name,
+      parent,
+      style: styles(name),
+      get parentElement() {
+        return o.detached ? null : parent
+      },
+      get offsetParent() {
+        log.push(`read ${name}`)
+        return o.positioned ? parent : null
+      },
+      get offsetWidth() {
+        log.push(`read ${name}`)
+        return o.width ?? 0
+      },
+    }
+  }
+  afterEach(() => {
+    log.length = 0
+    frames.length = 0
+  })
+
+  it('the installed runtime has the shapes the build patches', () => {
+    expect(() => layoutBatches('function useResizeSensorLifecycle() {}')).toThrow(/size-sensor mount/)
+    expect(patched).not.toContain('if (rootEl.offsetParent !== rootEl.parentElement)')
+  })
+
+  it('sensors mounted in one render are checked together after it, before any measures', async () => {
+    const { lib, mounted } = make()
+    const a = el('a')
+    const b = el('b', { positioned: true })
+    const c = el('c', { detached: true })
+    for (const e of [a, b, c]) lib.useResizeSensorLifecycle({ value: e }, { initial: true }, () => log.push(`measure ${e.name}`), () => {})
+    mounted.forEach((f) => f())
+    expect(log).toEqual([])
+    await new Promise((r) => setTimeout(r, 0))
+    expect(log).toEqual(['read a', 'read b', "write a's parent", 'measure a', 'measure b', 'measure c'])
+    expect(a.parent.style.position).toBe('relative')
+    expect(b.parent.style.position).toBeUndefined()
+  })
+
+  it('pictures that load within a frame are sized together at that frame', () => {
+    const { lib } = make()
+    const one = el('one', { width: 300 })
+    const two = el('two', { width: 200 })
+    const gone = { value: null }
+    const size = (root: { value: unknown }, w: number, h: number) => lib.useImageSize(root, { mode: 'widthFix' }, { origWidth: w, origHeight: h }).fixSize
+    size({ value: one }, 600, 400)()
+    size({ value: two }, 100, 100)()
+    size(gone, 100, 100)()
+    expect(log).toEqual([])
+    expect(frames).toHaveLength(1)
+    expect(one.style.height).toBeUndefined()
+    frames[0](0)
+    expect(log).toEqual(['read one', 'read two', 'write one', 'write two'])
+    expect([one.style.height, two.style.height]).toEqual(['200px', '200px'])
   })
 })

@@ -1,0 +1,84 @@
+// Two places in the runtime read the layout right after writing it, once per element: the size sensor
+// (inside images with a fitting mode, inputs, text areas and more) checks on mount whether its parent
+// is positioned, and an image with a fitting mode sets its height from its width when its picture has
+// loaded. A list of thirty cards made the phone lay the page out thirty times in one render, and once
+// more per picture as they came in. Patched into the runtime at build time: the sensors mounted in one
+// render are checked together just after it, still before any of them measures; the pictures that
+// load within a frame are sized together at that frame, still before it is painted.
+interface Patch {
+  what: string
+  before: string
+  after: string
+}
+
+const SENSOR: Patch = {
+  what: 'size-sensor mount',
+  before: `  onMounted(() => {
+    if (props2.initial) {
+      nextTick(update);
+    }
+    const rootEl = rootRef.value;
+    if (rootEl.offsetParent !== rootEl.parentElement) {
+      rootEl.parentElement.style.position = "relative";
+    }`,
+  after: `  onMounted(() => {
+    __positionParentSoon(rootRef.value);
+    if (props2.initial) {
+      nextTick(update);
+    }`,
+}
+
+const IMAGE: Patch = {
+  what: 'image sizing',
+  before: `    const rootEl = rootRef.value;
+    const value = rootEl[names[0]];
+    if (value) {
+      rootEl.style[names[1]] = fixNumber(names[2](value, ratio)) + "px";
+    }
+  };`,
+  after: `    __sizeAtFrame(() => {
+      const rootEl = rootRef.value;
+      const value = rootEl && rootEl[names[0]];
+      return value ? () => (rootEl.style[names[1]] = fixNumber(names[2](value, ratio)) + "px") : null;
+    });
+  };`,
+}
+
+const HELPERS = `
+const __unpositioned = [];
+function __positionParentSoon(el) {
+  if (!__unpositioned.length) {
+    Promise.resolve().then(() => {
+      const els = __unpositioned.splice(0);
+      const fix = els.filter((e) => e.parentElement && e.offsetParent !== e.parentElement);
+      for (const e of fix) e.parentElement.style.position = "relative";
+    });
+  }
+  __unpositioned.push(el);
+}
+const __sizeReads = [];
+function __sizeAtFrame(read) {
+  if (!__sizeReads.length) {
+    requestAnimationFrame(() => {
+      const writes = __sizeReads.splice(0).map((r) => r());
+      for (const w of writes) if (w) w();
+    });
+  }
+  __sizeReads.push(read);
+}
+`
+
+function once(source: string, p: Patch): string {
+  const at = source.indexOf(p.before)
+  if (at < 0 || source.indexOf(p.before, at + 1) >= 0) throw new Error(`layout batches: the runtime has no single ${p.what} of the known shape`)
+  return source.slice(0, at) + p.after + source.slice(at + p.before.length)
+}
+
+/** The runtime's source with both reads batched; fails on a runtime of another shape. */
+export function layoutBatches(source: string): string {
+  const anchor = 'function useResizeSensorLifecycle('
+  const patched = once(once(source, SENSOR), IMAGE)
+  const fn = patched.indexOf(anchor)
+  if (fn < 0) throw new Error('layout batches: the runtime has no size-sensor lifecycle')
+  return patched.slice(0, fn) + HELPERS.trimStart() + patched.slice(fn)
+}

@@ -4,7 +4,6 @@ import path from 'node:path'
 import { stringTables } from './scripts/stringTables'
 import { chunkReport } from './scripts/chunkReport'
 import { runtimeSplit } from './scripts/runtimeSplit'
-import { entryPreload } from './scripts/entryPreload'
 import { lazyOffsets } from './scripts/lazyOffsets'
 
 // uni's H5 css pulls shadow images from a remote CDN; the app may only talk to its own origins.
@@ -61,7 +60,7 @@ function i18nRuntimeOnly(): Plugin {
 
 export default defineConfig({
   // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add
-  plugins: [uni(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), entryPreload(path.resolve(__dirname, 'src/pages/index/index.vue')), chunkReport()],
+  plugins: [uni(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport()],
   // every browser the app serves preloads modules itself; the polyfill would only add to the first load
   build: { modulePreload: { polyfill: false }, sourcemap: !!process.env.BUILD_SOURCEMAP, ...(process.env.BUILD_NOMINIFY ? { minify: false } : {}) },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },

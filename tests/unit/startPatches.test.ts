@@ -3,10 +3,8 @@ import { createRequire } from 'node:module'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
-import type { OutputBundle } from 'rollup'
 import { lateRoutes } from '../../scripts/lateRoutes'
 import { lazyOffsetsSource } from '../../scripts/lazyOffsets'
-import { pagePreloads } from '../../scripts/entryPreload'
 import { layoutBatches } from '../../scripts/layoutBatches'
 
 const Page = { render: () => null }
@@ -134,41 +132,6 @@ describe("events' target offsets read on first use", () => {
     target.offsetTop = 5
     target.offsetLeft = 6
     expect([target.offsetTop, target.offsetLeft]).toEqual([5, 6])
-  })
-})
-
-describe('naming the first page in the HTML', () => {
-  const chunk = (fileName: string, o: { entry?: boolean; facade?: string; imports?: string[]; css?: string[] } = {}) => ({
-    type: 'chunk',
-    fileName,
-    isEntry: !!o.entry,
-    facadeModuleId: o.facade ?? null,
-    imports: o.imports ?? [],
-    viteMetadata: { importedCss: new Set(o.css ?? []), importedAssets: new Set() },
-  })
-  const bundle = (...chunks: ReturnType<typeof chunk>[]) => Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as OutputBundle
-  const HOME = '/app/src/pages/index/index.vue'
-
-  it("names the page's chunk, what it imports beyond the entry's own, and their css", () => {
-    const b = bundle(
-      chunk('assets/index.js', { entry: true, imports: ['assets/vue.js'] }),
-      chunk('assets/vue.js'),
-      chunk('assets/home.js', { facade: HOME, imports: ['assets/vue.js', 'assets/list.js'], css: ['assets/home.css'] }),
-      chunk('assets/list.js', { imports: ['assets/part.js'], css: ['assets/list.css'] }),
-      chunk('assets/part.js', { imports: ['assets/list.js'] }),
-      chunk('assets/good.js', { facade: '/app/src/pages/good/good.vue', imports: ['assets/list.js'] }),
-    )
-    expect(pagePreloads(b, HOME)).toEqual([
-      { rel: 'modulepreload', file: 'assets/home.js' },
-      { rel: 'modulepreload', file: 'assets/list.js' },
-      { rel: 'modulepreload', file: 'assets/part.js' },
-      { rel: 'stylesheet', file: 'assets/home.css' },
-      { rel: 'stylesheet', file: 'assets/list.css' },
-    ])
-  })
-
-  it('fails the build when the page has no chunk', () => {
-    expect(() => pagePreloads(bundle(chunk('assets/index.js', { entry: true })), HOME)).toThrow(/no chunk/)
   })
 })
 

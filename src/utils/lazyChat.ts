@@ -47,15 +47,16 @@ export function afterFirstRender(maxWait = 3000): Promise<void> {
         const page = document.querySelector('uni-page')
         return page?.querySelector('uni-page-body')?.firstElementChild ? page : null
       }
-      const finish = () => {
+      const finish = (pause = false) => {
         if (done) return
         done = true
         obs.disconnect()
         clearTimeout(timer)
-        // after the frame that shows the page, once the phone has a pause (the launch's later steps wait
-        // for this too, so 300 ms at most)
+        // after the frame that shows the page; behind Home, once the phone has a pause (the launch's later
+        // steps wait for this too, so 300 ms at most). Another first page (a link into a chat, say) may
+        // need the chat at once.
         requestAnimationFrame(() => {
-          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 300 })
+          if (pause && typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 300 })
           else setTimeout(resolve, 0)
         })
       }
@@ -63,12 +64,12 @@ export function afterFirstRender(maxWait = 3000): Promise<void> {
         const page = drawnPage()
         if (!page) return false
         obs.disconnect()
-        if (page.getAttribute('data-page') === HOME_ROUTE) void firstScreen.then(finish)
+        if (page.getAttribute('data-page') === HOME_ROUTE) void firstScreen.then(() => finish(true))
         else finish()
         return true
       }
       const obs = new MutationObserver(() => drawn())
-      const timer = setTimeout(finish, maxWait)
+      const timer = setTimeout(() => finish(), maxWait)
       if (!drawn()) obs.observe(document.body, { childList: true, subtree: true })
     })
   }

@@ -25,6 +25,8 @@ async function openChatWith(page: Page, userID: number | string) {
   await openRoute(page, 'pages/book/addFriend33', `User=${userID}`)
   await page.locator('.friend-action--message').click()
   await onPage(page, CHAT)
+  // the chat is ready once its header names the peer (right after a cold start the chat signs in first)
+  await expect(page.locator('.parlo-chat__title')).not.toBeEmpty()
 }
 
 async function say(page: Page, text: string) {

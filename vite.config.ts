@@ -62,6 +62,15 @@ export default defineConfig({
   // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add
   plugins: [uni(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport()],
   // every browser the app serves preloads modules itself; the polyfill would only add to the first load
-  build: { modulePreload: { polyfill: false }, sourcemap: !!process.env.BUILD_SOURCEMAP, ...(process.env.BUILD_NOMINIFY ? { minify: false } : {}) },
+  build: {
+    modulePreload: {
+      polyfill: false,
+      // Home's own loader, in the first render, would add a link element per script it needs (some two
+      // dozen), which held the first frame back; its scripts are found by the browser as its chunk loads
+      resolveDependencies: (url, deps) => (/pages-index-index/.test(url) ? deps.filter((d) => d.endsWith('.css')) : deps),
+    },
+    sourcemap: !!process.env.BUILD_SOURCEMAP,
+    ...(process.env.BUILD_NOMINIFY ? { minify: false } : {}),
+  },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT || 5173), strictPort: true },
 })

@@ -34,14 +34,18 @@ export function homeBannersShown(): void {
 
 const HOME_ROUTE = 'pages/index/index'
 
+const MAX_WAIT = 3000
+let firstRender: Promise<void> | null = null
+
 /**
- * Resolves once the first page has drawn (Home: with its banners), or after `maxWait` ms, so work
- * that the first screen does not need starts behind it. Without an app root there is nothing to wait for.
+ * Resolves once the first page has drawn (Home: with its banners), or after 3 s, so work that the
+ * first screen does not need starts behind it; one watch serves every caller (the launch, Home).
+ * Without an app root there is nothing to wait for.
  */
-export function afterFirstRender(maxWait = 3000): Promise<void> {
+export function afterFirstRender(): Promise<void> {
   // #ifdef H5
   if (typeof document !== 'undefined' && document.getElementById('app')) {
-    return new Promise((resolve) => {
+    return (firstRender ??= new Promise((resolve) => {
       let done = false
       const drawnPage = () => {
         const page = document.querySelector('uni-page')
@@ -69,9 +73,9 @@ export function afterFirstRender(maxWait = 3000): Promise<void> {
         return true
       }
       const obs = new MutationObserver(() => drawn())
-      const timer = setTimeout(() => finish(), maxWait)
+      const timer = setTimeout(() => finish(), MAX_WAIT)
       if (!drawn()) obs.observe(document.body, { childList: true, subtree: true })
-    })
+    }))
   }
   // #endif
   return Promise.resolve()

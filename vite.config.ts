@@ -5,6 +5,7 @@ import { stringTables } from './scripts/stringTables'
 import { chunkReport } from './scripts/chunkReport'
 import { runtimeSplit } from './scripts/runtimeSplit'
 import { lazyOffsets } from './scripts/lazyOffsets'
+import { compileHints } from './scripts/compileHints'
 
 // uni's H5 css pulls shadow images from a remote CDN; the app may only talk to its own origins.
 function noRemoteShadowImages(): Plugin {
@@ -60,7 +61,7 @@ function i18nRuntimeOnly(): Plugin {
 
 export default defineConfig({
   // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add
-  plugins: [uni(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport()],
+  plugins: [uni(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport(), compileHints()],
   // every browser the app serves preloads modules itself; the polyfill would only add to the first load
   build: {
     modulePreload: {

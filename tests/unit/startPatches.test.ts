@@ -3,6 +3,8 @@ import { createRequire } from 'node:module'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from 'vue'
 import { createMemoryHistory, createRouter, type Router, type RouteRecordRaw } from 'vue-router'
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping'
+import { addCompileHints, EAGER_COMPILE } from '../../scripts/compileHints'
 import { lateRoutes } from '../../scripts/lateRoutes'
 import { lazyOffsetsSource } from '../../scripts/lazyOffsets'
 import { layoutBatches } from '../../scripts/layoutBatches'
@@ -227,5 +229,37 @@ describe('layout reads batched in the runtime', () => {
     frames[0](0)
     expect(log).toEqual(['read one', 'read two', 'write one', 'write two'])
     expect([one.style.height, two.style.height]).toEqual(['200px', '200px'])
+  })
+})
+
+describe('the entry compiled eagerly', () => {
+  // "a;" on line 1 and "b;" on line 2, both from line 1 and 2 of src.ts
+  const map = () => ({ version: 3 as const, sources: ['src.ts'], names: [] as string[], mappings: 'AAAA;AACA' })
+  const bundle = () => ({
+    'index.js': { type: 'chunk', fileName: 'index.js', isEntry: true, code: 'a;\nb;\n//# sourceMappingURL=index.js.map', map: map() },
+    'index.js.map': { type: 'asset', fileName: 'index.js.map', source: JSON.stringify(map()) },
+    'page.js': { type: 'chunk', fileName: 'page.js', isEntry: false, code: 'c;', map: map() },
+  })
+
+  it('gets the hint first in the file, once, and only the entry', () => {
+    const b = bundle() as never as Parameters<typeof addCompileHints>[0]
+    addCompileHints(b)
+    addCompileHints(b)
+    const entry = b['index.js'] as { code: string }
+    expect(entry.code.split('\n')[0]).toBe(EAGER_COMPILE)
+    expect(entry.code.split(EAGER_COMPILE)).toHaveLength(2)
+    expect((b['page.js'] as { code: string }).code).toBe('c;')
+  })
+
+  it('keeps its source map pointing at the same code', () => {
+    const b = bundle() as never as Parameters<typeof addCompileHints>[0]
+    addCompileHints(b)
+    const lines = (b['index.js'] as { code: string }).code.split('\n')
+    const fromAsset = new TraceMap((b['index.js.map'] as { source: string }).source)
+    const fromChunk = new TraceMap((b['index.js'] as unknown as { map: ReturnType<typeof map> }).map)
+    for (const m of [fromAsset, fromChunk]) {
+      expect(originalPositionFor(m, { line: lines.indexOf('a;') + 1, column: 0 })).toMatchObject({ source: 'src.ts', line: 1 })
+      expect(originalPositionFor(m, { line: lines.indexOf('b;') + 1, column: 0 })).toMatchObject({ source: 'src.ts', line: 2 })
+    }
   })
 })

@@ -154,16 +154,46 @@ async function cardList(page, appURL) {
   return { from: 'my footprints', list }
 }
 
-/** Time from the tap on a product card to the product page's first frame. */
+/**
+ * Time from the tap on a product card to the product page's first frame: to the next paint after the
+ * click's handling, as the browser's event timing gives it, when the page went into the document during
+ * that handling (else to the next animation frame after it went in). Also returned: the older figure, a
+ * timer set at that animation frame, which fires only after whatever else was queued by then (such as
+ * the product's data arriving and being drawn, after the frame).
+ */
 async function tapToRender(page, list) {
   await page.evaluate((sel) => {
     window.__benchTap = new Promise((resolve) => {
       let t0 = 0
+      let inserted = 0
+      let frame = 0
+      let timer = 0
+      let click = null
+      const done = () => {
+        if (!timer || (!click && performance.now() - t0 < 1000)) return
+        const painted = click && inserted <= click.processingEnd ? click.startTime + click.duration : frame
+        resolve({ frame: painted - t0, timer: timer - t0, byEventTiming: painted !== frame })
+      }
+      // entries under 16 ms are not reported; the timer's fallback above covers a page that quick
+      const po = new PerformanceObserver((l) => {
+        click = click || l.getEntries().find((e) => e.name === 'click') || null
+        if (click) po.disconnect()
+        done()
+      })
+      po.observe({ type: 'event', durationThreshold: 16 })
       addEventListener('click', () => (t0 = performance.now()), { capture: true, once: true })
       const seen = () => {
         if (!t0 || !document.querySelector(sel)) return false
         obs.disconnect()
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
+        inserted = performance.now()
+        requestAnimationFrame((ts) => {
+          frame = ts
+          setTimeout(() => {
+            timer = performance.now()
+            done()
+            setTimeout(done, 1000)
+          }, 0)
+        })
         return true
       }
       const obs = new MutationObserver(seen)
@@ -264,8 +294,12 @@ async function heapMB(cdp) {
     line('first-load script files', sum.bare.files, sum.app.files, (n) => n, '')
     line('script until the network is idle', sum.bare.allBytes, sum.app.allBytes, kb, '')
     if (!sum.app.banners) console.log(`  (the app's Home shows no banner swiper yet: "${HOME_READY}" did not match; its page body was timed)`)
-    console.log(`\ntap on a product card (${from}) to the product page's first frame, median of ${TAPS}: ${ms(median(taps))}   budget <= 100 ms`)
-    console.log(`  all: ${taps.map((t) => Math.round(t)).join(', ')}`)
+    const frames = taps.map((t) => t.frame)
+    const timers = taps.map((t) => t.timer)
+    const byEvent = taps.filter((t) => t.byEventTiming).length
+    console.log(`\ntap on a product card (${from}) to the product page's first frame, median of ${TAPS}: ${ms(median(frames))}   budget <= 100 ms`)
+    console.log(`  all: ${frames.map((t) => Math.round(t)).join(', ')}`)
+    console.log(`  (${byEvent} of ${TAPS} by the click's event timing, the rest at the animation frame; a timer set at that frame fired at ${ms(median(timers))}, median)`)
     console.log(`heap after ${CYCLES} push and back cycles of the product page: ${heap0.toFixed(1)} MB -> ${heap1.toFixed(1)} MB, growth ${(heap1 - heap0).toFixed(1)} MB   budget < 10 MB`)
     fs.writeFileSync(path.join(out, 'result.json'), JSON.stringify({ runs: RUNS, cpu: CPU, sum, taps, heap: [heap0, heap1], raw: res }, null, 2))
   } finally {

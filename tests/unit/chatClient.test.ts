@@ -77,6 +77,36 @@ describe('chat connection', () => {
     expect(ws.sent).toHaveLength(1)
   })
 
+  it('a command asked for while the sign-in is on its way goes out after it', async () => {
+    const c = new ChatConnection('ws://x/chat')
+    const login = c.login(creds)
+    await tick()
+    const ws = FakeSocket.all[0]
+    const history = c.call('getMessageList', { conversationID: 'C2C8' })
+    await tick()
+    expect(ws.sent.map((f) => f.cmd)).toEqual(['login'])
+    ws.answer(0, true)
+    await login
+    await tick()
+    expect(ws.sent.map((f) => f.cmd)).toEqual(['login', 'getMessageList'])
+    ws.answer(1, true, { data: { messageList: [] } })
+    await expect(history).resolves.toMatchObject({ messageList: [] })
+  })
+
+  it('a command waiting on a refused sign-in still goes out, and the service answers it', async () => {
+    const c = new ChatConnection('ws://x/chat')
+    const login = c.login(creds).catch((e) => e)
+    await tick()
+    const ws = FakeSocket.all[0]
+    const history = c.call('getMessageList', {}).catch((e) => e)
+    ws.answer(0, false, { code: 70001, message: 'userSig invalid' })
+    await login
+    await tick()
+    expect(ws.sent.map((f) => f.cmd)).toEqual(['login', 'getMessageList'])
+    ws.answer(1, false, { code: 2024, message: 'not signed in' })
+    expect(await history).toMatchObject({ code: 2024 })
+  })
+
   it('a refused login rejects with the service code and leaves nobody signed in', async () => {
     const c = new ChatConnection('ws://x/chat')
     const p = c.login(creds)

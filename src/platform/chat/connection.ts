@@ -124,6 +124,9 @@ export class ChatConnection {
 
   /** Sends one command and waits for its answer. */
   async call<T>(cmd: string, fields: Record<string, unknown> = {}): Promise<T> {
+    // sent ahead of a sign-in on its way, a command would reach the service before it and be refused
+    const signingIn = this.loggingIn?.promise
+    if (signingIn) await signingIn.catch(() => {})
     await this.open()
     return this.send(cmd, fields) as Promise<T>
   }

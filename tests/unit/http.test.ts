@@ -86,7 +86,7 @@ describe('preparing and building a call', () => {
 
   it('sends exactly the header set, with device facts read once at load', async () => {
     const { http } = await load()
-    u().getSystemInfoSync.mockReturnValue({ system: 'iOS 17', platform: 'ios', model: 'iPhone', deviceId: 'other' } as any)
+    u().getDeviceInfo.mockReturnValue({ system: 'iOS 17', platform: 'ios', model: 'iPhone', deviceId: 'other' } as any)
     void http({ url: '/x' }).catch(() => {})
     expect(lastRequest().header).toEqual({
       'content-type': 'application/json',

@@ -12,6 +12,7 @@ export function makeUni() {
     clearStorageSync: vi.fn(() => storage.clear()),
     getStorageInfoSync: vi.fn(() => ({ keys: [...storage.keys()], currentSize: 0, limitSize: 10240 })),
     getSystemInfoSync: vi.fn(() => ({ system: 'Android 13', platform: 'android', model: 'Pixel 5', deviceId: 'test-device', appVersion: '1.2.20' })),
+    getDeviceInfo: vi.fn(() => ({ system: 'Android 13', platform: 'android', model: 'Pixel 5', deviceId: 'test-device' })),
     navigateTo: vi.fn(), redirectTo: vi.fn(), switchTab: vi.fn(), reLaunch: vi.fn(), navigateBack: vi.fn(),
     showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(),
     setNavigationBarTitle: vi.fn(), setTabBarItem: vi.fn(), showTabBarItem: vi.fn(), hideTabBarItem: vi.fn(),

@@ -21,7 +21,7 @@ export function installedVersion(): string {
 /** "android", "ios", or another platform name: the device's own platform. */
 export function devicePlatform(): string {
   try {
-    return String(uni.getSystemInfoSync().platform || '').toLowerCase()
+    return String(uni.getDeviceInfo().platform || '').toLowerCase()
   } catch {
     return ''
   }
@@ -30,7 +30,7 @@ export function devicePlatform(): string {
 /** The device model, "" when unknown. */
 export function deviceModel(): string {
   try {
-    return String(uni.getSystemInfoSync().model || '')
+    return String(uni.getDeviceInfo().model || '')
   } catch {
     return ''
   }

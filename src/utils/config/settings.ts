@@ -50,7 +50,9 @@ export interface DeviceFacts {
 function readDeviceFacts(): DeviceFacts {
   let info: Partial<Record<keyof DeviceFacts, unknown>> = {}
   try {
-    info = uni.getSystemInfoSync() as typeof info
+    // the device's own record: the full system information would also measure the window and its
+    // safe areas, a layout of the page before it has anything to show
+    info = uni.getDeviceInfo() as typeof info
   } catch {
     // No platform (unit tests importing the module before the fake exists): every fact stays empty.
   }

@@ -12,6 +12,7 @@ import MagicString from 'magic-string'
 import type { Plugin } from 'vite'
 import { lateRoutes } from './lateRoutes'
 import { layoutBatches } from './layoutBatches'
+import { quietStorage } from './quietStorage'
 
 type Node = { type: string; start: number; end: number; [k: string]: any }
 
@@ -395,7 +396,7 @@ const RUNTIME_SOURCE = /^@dcloudio\/uni-h5$|\/@dcloudio\/uni-h5\/dist\/uni-h5\.e
 export function runtimeSplit(): Plugin[] {
   let file = require_.resolve('@dcloudio/uni-h5/dist/uni-h5.es.js', { paths: [process.cwd()] })
   let split: Split | null = null
-  const get = () => (split ??= splitRuntime(layoutBatches(lateRoutes(fs.readFileSync(file, 'utf8'))), file))
+  const get = () => (split ??= splitRuntime(quietStorage(layoutBatches(lateRoutes(fs.readFileSync(file, 'utf8')))), file))
   return [
     {
       name: 'local:runtime-split',

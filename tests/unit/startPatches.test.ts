@@ -8,6 +8,7 @@ import { addCompileHints, EAGER_COMPILE } from '../../scripts/compileHints'
 import { lateRoutes } from '../../scripts/lateRoutes'
 import { lazyOffsetsSource } from '../../scripts/lazyOffsets'
 import { layoutBatches } from '../../scripts/layoutBatches'
+import { quietStorage } from '../../scripts/quietStorage'
 
 const Page = { render: () => null }
 const route = (path: string, alias?: string): RouteRecordRaw => (alias ? { path, alias, component: Page } : { path, component: Page })
@@ -261,5 +262,45 @@ describe('the entry compiled eagerly', () => {
       expect(originalPositionFor(m, { line: lines.indexOf('a;') + 1, column: 0 })).toMatchObject({ source: 'src.ts', line: 1 })
       expect(originalPositionFor(m, { line: lines.indexOf('b;') + 1, column: 0 })).toMatchObject({ source: 'src.ts', line: 2 })
     }
+  })
+})
+
+describe('storage reads of unset keys without a throw', () => {
+  const runtime = fs.readFileSync(createRequire(__filename).resolve('@dcloudio/uni-h5/dist/uni-h5.es.js'), 'utf8')
+  const patched = quietStorage(runtime)
+  const text = (start: string, end: string) => {
+    const at = patched.indexOf(start)
+    return patched.slice(at, patched.indexOf(end, at) + end.length)
+  }
+  const make = (stored: Record<string, string>) => {
+    let errors = 0
+    const CountedError = class extends Error {
+      constructor(m?: string) {
+        super(m)
+        errors++
+      }
+    }
+    const localStorage = { getItem: (k: string) => (k in stored ? stored[k] : null) }
+    const api = new Function(
+      'localStorage', 'Error', 'isString', 'defineSyncApi', 'defineAsyncApi', 'API_GET_STORAGE_SYNC', 'API_GET_STORAGE', 'GetStorageSyncProtocol', 'GetStorageProtocol',
+      `${text('function parseValue(', '\n}\n')}${text('function getStorageOrigin(', '\n}\n')}${text('const getStorageSync =', 'GetStorageSyncProtocol\n);')}\n${text('const getStorage =', 'GetStorageProtocol\n);')}\nreturn { getStorageSync, getStorage }`,
+    )(
+      localStorage,
+      CountedError,
+      (v: unknown) => typeof v === 'string',
+      (_n: string, fn: unknown) => fn,
+      (_n: string, fn: (a: unknown, r: unknown) => void) => (a: unknown) => new Promise((resolve, reject) => fn(a, { resolve, reject })),
+      'getStorageSync', 'getStorage', {}, {},
+    )
+    return { api, errors: () => errors }
+  }
+
+  it('answers as before, a key never written with "" and no error made', async () => {
+    const { api, errors } = make({ token: JSON.stringify({ type: 'string', data: 'abc' }), count: JSON.stringify({ type: 'number', data: 3 }), raw: 'plain' })
+    expect([api.getStorageSync('token'), api.getStorageSync('count'), api.getStorageSync('raw')]).toEqual(['abc', 3, 'plain'])
+    expect(api.getStorageSync('never')).toBe('')
+    expect(errors()).toBe(0)
+    // the asynchronous read of an unset key still fails as the runtime's own
+    await expect(api.getStorage({ key: 'never' })).rejects.toBe('data not found')
   })
 })

@@ -6,7 +6,7 @@ import { reviewMode } from '@/utils/records'
 import { applyStoredLocale } from '@/locale'
 import { globalData, chatState } from '@/utils/appData'
 import { readKey, writeKey, storedUser } from '@/utils/storage'
-import { startChat, afterFirstRender } from '@/utils/lazyChat'
+import { startChat, afterFirstRender, expectChatSignIn } from '@/utils/lazyChat'
 import { installedVersion, devicePlatform, deviceModel, quitApp, restartApp, installPackage, downloadPackage } from '@/platform/app'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 
@@ -242,8 +242,14 @@ async function run(): Promise<void> {
   checknetwork()
   try {
     // the chat scripts come after the first render; the steps below wait for them, in order
-    await afterFirstRender()
-    chatSignInFromStorage(await startChat())
+    const step = (async () => {
+      await afterFirstRender()
+      chatSignInFromStorage(await startChat())
+    })()
+    // a page that talks to the chat before this step (a link into a chat) waits for the sign-in it starts
+    const u = storedUser()
+    if (present(u.id) && present(u.sig)) expectChatSignIn(step)
+    await step
   } catch (e) {
     console.warn('[launch] chat sign-in not started', e)
   }

@@ -93,6 +93,27 @@ describe('chat connection', () => {
     await expect(history).resolves.toMatchObject({ messageList: [] })
   })
 
+  it('a command asked for before a coming sign-in has started waits for it too', async () => {
+    let start!: () => void
+    const coming = new Promise<void>((r) => (start = r))
+    const c = new ChatConnection('ws://x/chat', 10000, () => coming)
+    const profile = c.call('getFriendProfile', { userIDList: ['8'] })
+    await tick()
+    expect(FakeSocket.all).toHaveLength(0)
+    // the launch's step signs in, and only then is the step over
+    const login = c.login(creds)
+    start()
+    await tick()
+    const ws = FakeSocket.all[0]
+    expect(ws.sent.map((f) => f.cmd)).toEqual(['login'])
+    ws.answer(0, true)
+    await login
+    await tick()
+    expect(ws.sent.map((f) => f.cmd)).toEqual(['login', 'getFriendProfile'])
+    ws.answer(1, true, { data: [] })
+    await expect(profile).resolves.toEqual([])
+  })
+
   it('a command waiting on a refused sign-in still goes out, and the service answers it', async () => {
     const c = new ChatConnection('ws://x/chat')
     const login = c.login(creds).catch((e) => e)

@@ -280,6 +280,20 @@ describe('launch sequence', () => {
     expect(chatState.userId).toBe(already || (logins ? '7' : ''))
   })
 
+  it.each([
+    ['a stored chat user', { id: 7, sig: 'abc' }, true],
+    ['a user without sig', { id: 7 }, false],
+  ])('chat commands asked before the chat step wait for it with %s', async (_n, user, waits) => {
+    u().__storage.set('userInfo', user)
+    const { launch } = await fresh()
+    const { chatSignInStep } = await import('@/utils/lazyChat')
+    const done = launch()
+    const step = chatSignInStep()
+    expect(!!step).toBe(waits)
+    await done
+    if (step) await expect(step).resolves.toBeUndefined()
+  })
+
   it('a failed chat sign-in leaves the chat user empty and the start goes on', async () => {
     u().__storage.set('userInfo', { id: 7, sig: 'bad' })
     chat.chatLogin.mockRejectedValue({ code: 70001, message: 'userSig invalid' })

@@ -42,6 +42,8 @@ export class ChatConnection {
   constructor(
     private readonly url: string,
     private readonly timeoutMs = 10000,
+    /** A sign-in about to start (the app's launch signing its stored user in), which commands wait for. */
+    private readonly signInComing: () => Promise<void> | null = () => null,
   ) {}
 
   getLoginUser(): string {
@@ -125,6 +127,8 @@ export class ChatConnection {
   /** Sends one command and waits for its answer. */
   async call<T>(cmd: string, fields: Record<string, unknown> = {}): Promise<T> {
     // sent ahead of a sign-in on its way, a command would reach the service before it and be refused
+    const coming = this.signInComing()
+    if (coming) await coming
     const signingIn = this.loggingIn?.promise
     if (signingIn) await signingIn.catch(() => {})
     await this.open()

@@ -1,5 +1,6 @@
 // The chat service layer every chat screen uses: client handles, the UI engine's login and the login notice.
 import { CHAT_WS } from '@/static/config'
+import { chatSignInStep } from '@/utils/lazyChat'
 import { ChatConnection } from './connection'
 import { ChatClientImpl, type ChatWire } from './client'
 import { webUploader, type ChatUploader } from './upload'
@@ -22,7 +23,7 @@ export const CHAT_HTTP_ORIGIN = (() => {
 })()
 
 function theWire(): ChatWire {
-  return (wire ??= new ChatConnection(CHAT_WS))
+  return (wire ??= new ChatConnection(CHAT_WS, undefined, chatSignInStep))
 }
 
 /** Tests put a fake wire (and upload) beneath the layer before the first handle is made. */

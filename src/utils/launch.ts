@@ -6,7 +6,8 @@ import { reviewMode } from '@/utils/records'
 import { applyStoredLocale } from '@/locale'
 import { globalData, chatState } from '@/utils/appData'
 import { readKey, writeKey, storedUser } from '@/utils/storage'
-import { startChat, afterFirstRender, expectChatSignIn } from '@/utils/lazyChat'
+import { startChat, afterFirstRender } from '@/utils/lazyChat'
+import { expectChatSignIn } from '@/platform/chat/signInStep'
 import { installedVersion, devicePlatform, deviceModel, quitApp, restartApp, installPackage, downloadPackage } from '@/platform/app'
 import { getNetworkType, onNetworkStatusChange } from '@/platform/network'
 
@@ -212,12 +213,13 @@ export function getPhoneInfo(model: string = deviceModel()): void {
 
 type ChatLayer = Awaited<ReturnType<typeof startChat>>
 
-function chatSignInFromStorage({ getChatClient, chatLogin }: ChatLayer): void {
+/** Starts the chat sign-in of the stored user; the sign-in's promise, or none when there is nobody to sign in. */
+function chatSignInFromStorage({ getChatClient, chatLogin }: ChatLayer): Promise<void> | undefined {
   const client = getChatClient({ SDKAppID: chatState.SDKAppID })
   chatState.userId = client.getLoginUser() || ''
   const u = storedUser()
   if (!present(u.id) || !present(u.sig) || chatState.userId) return
-  chatLogin({
+  return chatLogin({
     SDKAppID: chatState.SDKAppID,
     userID: String(u.id),
     userSig: String(u.sig),
@@ -242,13 +244,14 @@ async function run(): Promise<void> {
   checknetwork()
   try {
     // the chat scripts come after the first render; the steps below wait for them, in order
+    let signIn: Promise<void> | undefined
     const step = (async () => {
       await afterFirstRender()
-      chatSignInFromStorage(await startChat())
+      signIn = chatSignInFromStorage(await startChat())
     })()
     // a page that talks to the chat before this step (a link into a chat) waits for the sign-in it starts
     const u = storedUser()
-    if (present(u.id) && present(u.sig)) expectChatSignIn(step)
+    if (present(u.id) && present(u.sig)) expectChatSignIn(step.then(() => signIn))
     await step
   } catch (e) {
     console.warn('[launch] chat sign-in not started', e)

@@ -24,20 +24,6 @@ export function startChat(): Promise<ChatLayer> {
   }))
 }
 
-let signInStep: Promise<void> | null = null
-
-/** The launch's chat step, when it is to sign a stored user in: chat commands asked before it wait for it. */
-export function expectChatSignIn(step: Promise<unknown>): void {
-  signInStep = step.then(
-    () => {},
-    () => {},
-  )
-}
-
-export function chatSignInStep(): Promise<void> | null {
-  return signInStep
-}
-
 let firstScreenShown: () => void = () => {}
 const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve))
 

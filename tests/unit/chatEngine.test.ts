@@ -2,6 +2,8 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { newService, LoopbackWire, fakeUploader, settle } from './chat/loopback'
 import { ChatClientImpl } from '@/platform/chat/client'
+import { bindModelClient } from '@/platform/chat/models'
+import { expectChatSignIn } from '@/platform/chat/signInStep'
 import {
   ParloStore, ParloConversationService, ParloChatService, ConversationModel, engineLogin, formatConversationTime,
   getConversationModel, translation,
@@ -160,6 +162,25 @@ describe('engine over the chat service', () => {
     expect(ParloStore.getData('CHAT', 'isCompleted')).toBe(true)
     await ParloConversationService.switchConversation()
     expect(ParloStore.getData('CHAT', 'messageList')).toEqual([])
+  })
+
+  it('a chat opened before the launch has signed in: the switch waits for that sign-in, then loads', async () => {
+    bindModelClient(null)
+    const svc = newService()
+    const wire = new LoopbackWire(svc)
+    const chat = new ChatClientImpl(1400000001, wire, { fileOrigin: 'http://files', uploader: fakeUploader })
+    let signedIn!: () => void
+    expectChatSignIn(new Promise<void>((r) => (signedIn = r)))
+    const switching = ParloConversationService.switchConversation('C2C20001')
+    await settle()
+    expect(ParloStore.getData('CONV', 'currentConversationID')).toBe('C2C20001')
+    expect(ParloStore.getData('CONV', 'currentConversation')).toBeUndefined()
+    await wire.loginAs('10001')
+    await engineLogin({ chat, SDKAppID: 1400000001, userID: '10001', userSig: 'x' })
+    signedIn()
+    await switching
+    expect(ParloStore.getData('CONV', 'currentConversation')?.conversationID).toBe('C2C20001')
+    expect(ParloStore.getData('CHAT', 'messageList')).toHaveLength(12)
   })
 
   it('a quote pending in the chat store goes out with the next text', async () => {

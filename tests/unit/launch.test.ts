@@ -286,7 +286,7 @@ describe('launch sequence', () => {
   ])('chat commands asked before the chat step wait for it with %s', async (_n, user, waits) => {
     u().__storage.set('userInfo', user)
     const { launch } = await fresh()
-    const { chatSignInStep } = await import('@/utils/lazyChat')
+    const { chatSignInStep } = await import('@/platform/chat/signInStep')
     const done = launch()
     const step = chatSignInStep()
     expect(!!step).toBe(waits)

@@ -1,6 +1,6 @@
 // The chat service layer every chat screen uses: client handles, the UI engine's login and the login notice.
 import { CHAT_WS } from '@/static/config'
-import { chatSignInStep } from '@/utils/lazyChat'
+import { chatSignInStep } from './signInStep'
 import { ChatConnection } from './connection'
 import { ChatClientImpl, type ChatWire } from './client'
 import { webUploader, type ChatUploader } from './upload'

@@ -2,12 +2,18 @@
 import type { ChatClient, ChatMessage, ConversationRecord, ChatProfile, GroupRecord, LastMessage } from './types'
 import { ParloStore } from './store'
 import { translation } from './translation'
+import { chatSignInStep } from './signInStep'
 
 let client: ChatClient | null = null
 
 /** The client the models act through; set by the engine's login. */
 export function bindModelClient(c: ChatClient | null): void {
   client = c
+}
+
+/** Over once the sign-in the app's launch has coming is (at once when signed in, or none is coming). */
+export async function signInSettled(): Promise<void> {
+  if (!client) await chatSignInStep()
 }
 
 export function modelClient(): ChatClient {

@@ -2,7 +2,7 @@
 // stores current; the screens call them and watch the stores.
 import type { ChatClient, ChatError, ChatFile, ChatMessage, SearchCloudOptions, SendTarget } from './types'
 import { ParloStore } from './store'
-import { ConversationModel, MessageModel, messageAbstract, modelClient } from './models'
+import { ConversationModel, MessageModel, messageAbstract, modelClient, signInSettled } from './models'
 
 function c(): ChatClient {
   return modelClient()
@@ -58,6 +58,9 @@ export const ParloConversationService = {
       ParloStore.update('CONV', 'currentConversation', undefined)
       return
     }
+    // opened right after a start (a link into a chat), the chat may still be signing in: that goes first
+    await signInSettled()
+    if (ticket !== switching) return
     let model = getConversationModel(id)
     if (!model) {
       try {

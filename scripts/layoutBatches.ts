@@ -4,7 +4,8 @@
 // loaded. A list of thirty cards made the phone lay the page out thirty times in one render, and once
 // more per picture as they came in. Patched into the runtime at build time: the sensors mounted in one
 // render are checked together just after it, still before any of them measures; the pictures that
-// load within a frame are sized together at that frame, still before it is painted.
+// load within a frame are sized together at that frame, still before it is painted, and the boxes of
+// the images mounted in a render are read at that frame too, not one layout per image on mount.
 interface Patch {
   what: string
   before: string
@@ -44,7 +45,38 @@ const IMAGE: Patch = {
   };`,
 }
 
+// The image's box is read on mount for a fitting mode set before its picture loads, and the picture's
+// own size replaces it on load; read at the frame instead, unless a load came first.
+const IMAGE_MOUNT: Patch = {
+  what: 'image mount size',
+  before: `  onMounted(() => {
+    const rootEl = rootRef.value;
+    state2.origWidth = rootEl.clientWidth || 0;
+    state2.origHeight = rootEl.clientHeight || 0;
+  });`,
+  after: `  onMounted(() => {
+    const rootEl = rootRef.value;
+    __sizeAtFrame(() => {
+      if (!__imageSized.has(state2)) {
+        state2.origWidth = rootEl.clientWidth || 0;
+        state2.origHeight = rootEl.clientHeight || 0;
+      }
+      return null;
+    });
+  });`,
+}
+
+const IMAGE_LOAD: Patch = {
+  what: 'image load size',
+  before: `  const setState = (width = 0, height = 0, imgSrc = "") => {
+    state2.origWidth = width;`,
+  after: `  const setState = (width = 0, height = 0, imgSrc = "") => {
+    __imageSized.add(state2);
+    state2.origWidth = width;`,
+}
+
 const HELPERS = `
+const __imageSized = new WeakSet();
 const __unpositioned = [];
 function __positionParentSoon(el) {
   if (!__unpositioned.length) {
@@ -77,7 +109,7 @@ function once(source: string, p: Patch): string {
 /** The runtime's source with both reads batched; fails on a runtime of another shape. */
 export function layoutBatches(source: string): string {
   const anchor = 'function useResizeSensorLifecycle('
-  const patched = once(once(source, SENSOR), IMAGE)
+  const patched = [SENSOR, IMAGE, IMAGE_MOUNT, IMAGE_LOAD].reduce(once, source)
   const fn = patched.indexOf(anchor)
   if (fn < 0) throw new Error('layout batches: the runtime has no size-sensor lifecycle')
   return patched.slice(0, fn) + HELPERS.trimStart() + patched.slice(fn)

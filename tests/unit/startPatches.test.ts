@@ -145,7 +145,7 @@ describe('layout reads batched in the runtime', () => {
     const at = patched.indexOf(`function ${name}(`)
     return patched.slice(at, patched.indexOf('\n}\n', at) + 2)
   }
-  const helpers = patched.slice(patched.indexOf('const __unpositioned'), patched.indexOf('function useResizeSensorLifecycle('))
+  const helpers = patched.slice(patched.indexOf('const __imageSized'), patched.indexOf('function useResizeSensorLifecycle('))
   const frames: FrameRequestCallback[] = []
   const make = () => {
     const mounted: (() => void)[] = []
@@ -213,6 +213,40 @@ describe('layout reads batched in the runtime', () => {
     expect(log).toEqual(['read a', 'read b', "write a's parent", 'measure a', 'measure b', 'measure c'])
     expect(a.parent.style.position).toBe('relative')
     expect(b.parent.style.position).toBeUndefined()
+  })
+
+  it("an image's box is read at the frame after its mount, and a picture loaded first keeps its own size", () => {
+    const setStateText = patched.slice(patched.indexOf('  const setState = (width = 0'), patched.indexOf('  };', patched.indexOf('  const setState = (width = 0')) + 4)
+    const mountText = fnText('useImageState')
+    const image = () => {
+      const mounted: (() => void)[] = []
+      const api = new Function(
+        'onMounted', 'ref', 'computed', 'reactive', 'getRealPath', 'IMAGE_MODES', 'requestAnimationFrame',
+        `${helpers}\n${mountText}\nreturn (rootRef, props2) => { const state2 = useImageState(rootRef, props2);\n${setStateText}\nreturn { state2, setState } }`,
+      )(
+        (f: () => void) => mounted.push(f),
+        (v: unknown) => ({ value: v }),
+        (f: () => unknown) => ({ get value() { return f() } }),
+        (o: object) => o,
+        (p: string) => p,
+        {},
+        (f: FrameRequestCallback) => frames.push(f),
+      )
+      return { api, mounted }
+    }
+    frames.length = 0
+    log.length = 0
+    const box = (name: string, w: number, h: number) => ({ get clientWidth() { log.push(`read ${name}`); return w }, clientHeight: h })
+    const { api, mounted } = image()
+    const a = api({ value: box('a', 300, 200) }, { src: '', mode: 'widthFix' })
+    const b = api({ value: box('b', 100, 100) }, { src: '', mode: 'widthFix' })
+    mounted.forEach((f) => f())
+    expect(log).toEqual([])
+    b.setState(640, 480, 'b.png')
+    frames.forEach((f) => f(0))
+    expect(log).toEqual(['read a'])
+    expect([a.state2.origWidth, a.state2.origHeight]).toEqual([300, 200])
+    expect([b.state2.origWidth, b.state2.origHeight]).toEqual([640, 480])
   })
 
   it('pictures that load within a frame are sized together at that frame', () => {

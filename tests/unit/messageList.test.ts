@@ -28,6 +28,9 @@ describe('message list', () => {
     const w = mount(MessageList)
     const top = () => Number(w.find('#messageScrollList').attributes('scroll-top'))
     await flushPromises()
+    // the mount's own scroll to the newest settles first (its timers run within 300 ms)
+    await new Promise((r) => setTimeout(r, 350))
+    await flushPromises()
 
     await w.find('.message-list__more-btn').trigger('click')
     const before = top()

@@ -1,5 +1,6 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { ChatConnection } from '@/platform/chat/connection'
+import { chatSignInStep, expectChatSignIn, SIGN_IN_WAIT_MS } from '@/platform/chat/signInStep'
 
 /** A stand-in for the browser's WebSocket: records frames, the test plays the service. */
 class FakeSocket {
@@ -112,6 +113,19 @@ describe('chat connection', () => {
     expect(ws.sent.map((f) => f.cmd)).toEqual(['login', 'getFriendProfile'])
     ws.answer(1, true, { data: [] })
     await expect(profile).resolves.toEqual([])
+  })
+
+  it('a coming sign-in that never settles holds commands back no longer than a command waits', async () => {
+    expectChatSignIn(new Promise(() => {}))
+    const c = new ChatConnection('ws://x/chat', 10000, chatSignInStep)
+    const call = c.call('getFriendList').catch((e) => e)
+    await vi.advanceTimersByTimeAsync(SIGN_IN_WAIT_MS - 10)
+    expect(FakeSocket.all).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(FakeSocket.all).toHaveLength(1)
+    await tick()
+    FakeSocket.all[0].answer(0, false, { code: 60002, message: 'not logged in' })
+    expect(await call).toMatchObject({ code: 60002 })
   })
 
   it('a command waiting on a refused sign-in still goes out, and the service answers it', async () => {

@@ -2,12 +2,19 @@
 // before that (a page opened by a link into a chat) wait for it instead of reaching the service first.
 let step: Promise<void> | null = null
 
+/** However the step goes, commands wait no longer than a command would wait for its answer. */
+export const SIGN_IN_WAIT_MS = 10000
+
 /** The launch's chat step, when it is to sign a stored user in. */
 export function expectChatSignIn(s: Promise<unknown>): void {
-  step = s.then(
-    () => {},
-    () => {},
-  )
+  step = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, SIGN_IN_WAIT_MS)
+    const done = () => {
+      clearTimeout(timer)
+      resolve()
+    }
+    s.then(done, done)
+  })
 }
 
 export function chatSignInStep(): Promise<void> | null {

@@ -98,7 +98,8 @@ test.describe('profile', () => {
 
     let puts = 0
     page.on('request', (r) => {
-      if (r.url().includes('/api/base/user') && r.method() === 'POST') puts++
+      // the start-up's own save-back of the record can come late on a busy machine; only a sex counts
+      if (r.url().includes('/api/base/user') && r.method() === 'POST' && 'sex' in JSON.parse(r.postData() || '{}')) puts++
     })
     await page.locator('.user-info__sex').click()
     await page.locator('.uni-actionsheet__cell', { hasText: '女' }).click()

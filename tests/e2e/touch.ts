@@ -27,6 +27,8 @@ export async function pullDown(page: Page) {
 
 /** Holds a finger on the middle of an element long enough for a long press. */
 export async function longPressOn(page: Page, target: ReturnType<Page['locator']>, holdMs = 700) {
+  // a finger goes down on what is on screen: a row still being drawn has no box yet
+  await target.waitFor({ state: 'visible' })
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }] })

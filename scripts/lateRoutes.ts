@@ -2,6 +2,7 @@
 // slow phone holds the first frame back by a tenth of a second for some 140 pages. Patched into the
 // runtime at build time: the router starts with the first page and the page of the address, and takes
 // the rest in idle time after the first frame, or at once when anything navigates or resolves before.
+import { replaceOnce } from './replaceOnce'
 const ANCHOR = 'function initRouter(app) {\n  const router = createRouter(createRouterOptions());'
 
 const HELPER = `
@@ -51,7 +52,5 @@ function initRouter(app) {
 
 /** The runtime's source with the router taking its pages late; fails on a runtime of another shape. */
 export function lateRoutes(source: string): string {
-  const at = source.indexOf(ANCHOR)
-  if (at < 0 || source.indexOf(ANCHOR, at + 1) >= 0) throw new Error('late routes: the runtime has no single initRouter of the known shape')
-  return source.slice(0, at) + HELPER.trimStart() + source.slice(at + ANCHOR.length)
+  return replaceOnce(source, ANCHOR, HELPER.trimStart(), 'late routes: the runtime has no single initRouter of the known shape')
 }

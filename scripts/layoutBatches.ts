@@ -6,6 +6,7 @@
 // render are checked together just after it, still before any of them measures; the pictures that
 // load within a frame are sized together at that frame, still before it is painted, and the boxes of
 // the images mounted in a render are read at that frame too, not one layout per image on mount.
+import { replaceOnce } from './replaceOnce'
 interface Patch {
   what: string
   before: string
@@ -101,9 +102,7 @@ function __sizeAtFrame(read) {
 `
 
 function once(source: string, p: Patch): string {
-  const at = source.indexOf(p.before)
-  if (at < 0 || source.indexOf(p.before, at + 1) >= 0) throw new Error(`layout batches: the runtime has no single ${p.what} of the known shape`)
-  return source.slice(0, at) + p.after + source.slice(at + p.before.length)
+  return replaceOnce(source, p.before, p.after, `layout batches: the runtime has no single ${p.what} of the known shape`)
 }
 
 /** The runtime's source with both reads batched; fails on a runtime of another shape. */

@@ -3,6 +3,7 @@
 // while a page is still filling, one image load after another made the phone lay Home out some thirty
 // times. Patched at build time: the two offsets are read when a handler first looks at them, which
 // handlers do at once, so they see the same figures; nothing is read for events no one handles.
+import { replaceOnce } from './replaceOnce'
 import type { Plugin } from 'vite'
 
 const FILE = /@dcloudio\/uni-shared\/dist\/uni-shared\.es\.js$/
@@ -37,9 +38,7 @@ const AFTER = `function normalizeTarget(el) {
 
 /** The shared runtime's source with the offsets read on first use; fails on a source of another shape. */
 export function lazyOffsetsSource(source: string): string {
-  const at = source.indexOf(BEFORE)
-  if (at < 0 || source.indexOf(BEFORE, at + 1) >= 0) throw new Error('lazy offsets: the shared runtime has no single normalizeTarget of the known shape')
-  return source.slice(0, at) + AFTER + source.slice(at + BEFORE.length)
+  return replaceOnce(source, BEFORE, AFTER, 'lazy offsets: the shared runtime has no single normalizeTarget of the known shape')
 }
 
 export function lazyOffsets(): Plugin {

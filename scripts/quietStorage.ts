@@ -3,6 +3,7 @@
 // some while the main chunk is still being evaluated, whose whole source the engine then has to parse
 // again for positions). Patched into the runtime at build time: the synchronous read answers "" for a
 // key that holds no text without throwing; the asynchronous read still fails as before.
+import { replaceOnce } from './replaceOnce'
 const BEFORE = `const getStorageSync = /* @__PURE__ */ defineSyncApi(
   API_GET_STORAGE_SYNC,
   (key) => {
@@ -25,7 +26,7 @@ const ORIGIN = `function getStorageOrigin(key) {
 
 /** The runtime's source with quiet reads of unset keys; fails on a runtime of another shape. */
 export function quietStorage(source: string): string {
-  const at = source.indexOf(BEFORE)
-  if (at < 0 || source.indexOf(BEFORE, at + 1) >= 0 || !source.includes(ORIGIN)) throw new Error('quiet storage: the runtime has no single storage read of the known shape')
-  return source.slice(0, at) + AFTER + source.slice(at + BEFORE.length)
+  const message = 'quiet storage: the runtime has no single storage read of the known shape'
+  if (!source.includes(ORIGIN)) throw new Error(message)
+  return replaceOnce(source, BEFORE, AFTER, message)
 }

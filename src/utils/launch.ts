@@ -213,12 +213,18 @@ export function getPhoneInfo(model: string = deviceModel()): void {
 
 type ChatLayer = Awaited<ReturnType<typeof startChat>>
 
+/** The stored user when the chat can sign them in (an ID and a signature), else null. */
+function storedChatUser(): Record<string, any> | null {
+  const u = storedUser()
+  return present(u.id) && present(u.sig) ? u : null
+}
+
 /** Starts the chat sign-in of the stored user; the sign-in's promise, or none when there is nobody to sign in. */
 function chatSignInFromStorage({ getChatClient, chatLogin }: ChatLayer): Promise<void> | undefined {
   const client = getChatClient({ SDKAppID: chatState.SDKAppID })
   chatState.userId = client.getLoginUser() || ''
-  const u = storedUser()
-  if (!present(u.id) || !present(u.sig) || chatState.userId) return
+  const u = storedChatUser()
+  if (!u || chatState.userId) return
   return chatLogin({
     SDKAppID: chatState.SDKAppID,
     userID: String(u.id),
@@ -250,8 +256,7 @@ async function run(): Promise<void> {
       signIn = chatSignInFromStorage(await startChat())
     })()
     // a page that talks to the chat before this step (a link into a chat) waits for the sign-in it starts
-    const u = storedUser()
-    if (present(u.id) && present(u.sig)) expectChatSignIn(step.then(() => signIn))
+    if (storedChatUser()) expectChatSignIn(step.then(() => signIn))
     await step
   } catch (e) {
     console.warn('[launch] chat sign-in not started', e)

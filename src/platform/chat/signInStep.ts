@@ -7,14 +7,17 @@ export const SIGN_IN_WAIT_MS = 10000
 
 /** The launch's chat step, when it is to sign a stored user in. */
 export function expectChatSignIn(s: Promise<unknown>): void {
-  step = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, SIGN_IN_WAIT_MS)
+  const mine: Promise<void> = new Promise<void>((resolve) => {
+    // once over, commands no longer wait on it at all
     const done = () => {
       clearTimeout(timer)
+      if (step === mine) step = null
       resolve()
     }
+    const timer = setTimeout(done, SIGN_IN_WAIT_MS)
     s.then(done, done)
   })
+  step = mine
 }
 
 export function chatSignInStep(): Promise<void> | null {

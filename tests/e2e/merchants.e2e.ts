@@ -98,6 +98,28 @@ test.describe('the shop detail', () => {
     await expect(count).toHaveText(`关注量：${before}`)
   })
 
+  test('until the follow state has come, no count is shown and a tap on follow sends nothing', async ({ page }) => {
+    await loginAs(page, await newUser())
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/api\/user\/following_shops_detail/, async (route) => {
+      await held
+      await route.continue()
+    })
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.url().includes('/api/package/user/followings')) sent++
+    })
+    await openRoute(page, 'pagesA/goodShop/goodShop', 'id=520')
+    await expect(page.locator('.good-shop__name')).not.toBeEmpty()
+    await expect(page.locator('.good-shop__followers')).toHaveText('关注量：')
+    await page.locator('.good-shop__follow').click()
+    release()
+    await expect(page.locator('.good-shop__followers')).toHaveText(/^关注量：\d+$/)
+    expect(sent).toBe(0)
+    await expect(page.locator('.good-shop__follow')).toHaveText('+关注')
+  })
+
   test('lists the products of the shop and sorts them', async ({ page }) => {
     await openRoute(page, 'pagesA/goodShop/goodShop', 'id=503')
     await expect(page.locator('.good-shop__name')).toHaveText('茶香小院')

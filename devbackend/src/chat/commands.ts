@@ -518,7 +518,8 @@ export function registerCommands(svc: ChatService): void {
     } else {
       for (const m of list) if (m.sequence > before) m.readBy.add(me)
     }
-    pushConversations([me])
+    // Nothing newly read, nothing to tell: clients mark read when a list shows unread messages.
+    if (cs.readSeq !== before) pushConversations([me])
     return { data: { conversationID: id } }
   })
   c('sendMessageReadReceipt', (me, f) => {

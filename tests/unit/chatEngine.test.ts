@@ -220,6 +220,14 @@ describe('engine over the chat service', () => {
     ParloStore.unwatch('CONV', { currentConversation: onCurrent })
   })
 
+  it("a deleted friend's remark leaves the conversation row at once", async () => {
+    const { wire } = await signIn('10001')
+    expect(getConversationModel('C2C20002')!.getShowName()).toBe('思远同学')
+    await wire.call('deleteFriend', { userIDList: ['20002'], type: 'both' })
+    await settle()
+    expect(getConversationModel('C2C20002')!.getShowName()).toBe('陈思远')
+  })
+
   it('the service ending the session empties the stores', async () => {
     const { svc } = await signIn('10001')
     svc.drop('10001')

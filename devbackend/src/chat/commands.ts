@@ -191,6 +191,7 @@ export function registerCommands(svc: ChatService): void {
     if (st.friendOf(to, me)) {
       st.addFriendEntry(me, to, str(f.remark, 96))
       pushFriends(me)
+      pushConversations([me])
       return { data: { userID: to, code: 0 } }
     }
     const existing = st.requests.find((r) => r.from === me && r.to === to)
@@ -218,6 +219,8 @@ export function registerCommands(svc: ChatService): void {
       if (had) pushFriends(id)
     }
     pushFriends(me)
+    // The rows showed the remarks that went with the friendship.
+    if (success.length) pushConversations([me, ...(both ? success : [])])
     return { data: { successUserIDList: success.map((userID) => ({ userID, code: 0 })), failureUserIDList: failure.map((userID) => ({ userID, code: 31704 })) } }
   })
 
@@ -236,6 +239,7 @@ export function registerCommands(svc: ChatService): void {
     if (j >= 0) st.requests.splice(j, 1)
     pushFriends(me, from)
     pushApplications(me, from)
+    pushConversations([me, from])
     return { data: { userID: from } }
   })
   c('refuseFriendApplication', (me, f) => {

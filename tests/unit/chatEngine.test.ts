@@ -192,6 +192,42 @@ describe('engine over the chat service', () => {
     expect(a.data.message.quote).toMatchObject({ messageID: target.ID, messageAbstract: target.payload.text, messageSender: '王芳' })
   })
 
+  it('a read mark of a read conversation brings no list push and no new current conversation; a new message does', async () => {
+    const { svc, wire } = await signIn('10001')
+    await ParloConversationService.switchConversation('C2C10002')
+    await ParloConversationService.setMessageRead('C2C10002')
+    await settle()
+    const seen: Array<number | undefined> = []
+    const onCurrent = (c: ConversationModel | undefined) => seen.push(c?.unreadCount)
+    ParloStore.watch('CONV', { currentConversation: onCurrent })
+    seen.length = 0
+    const pushes: string[] = []
+    wire.onPush((name) => pushes.push(name))
+    // read again with nothing new; then an unrelated conversation changes
+    await ParloConversationService.setMessageRead('C2C10002')
+    await settle()
+    expect(pushes).toEqual([])
+    await wire.call('pinConversation', { conversationID: 'C2C20001', isPinned: true })
+    await settle()
+    expect(pushes).toEqual(['conversations'])
+    expect(seen).toEqual([])
+    // a message of the open conversation changes it: published once, with its unread count
+    const peer = new LoopbackWire(svc)
+    await peer.loginAs('10002')
+    await peer.call('sendMessage', { message: { type: 'text', conversationType: 'C2C', to: '10001', payload: { text: '在吗' } } })
+    await settle()
+    expect(seen).toEqual([1])
+    ParloStore.unwatch('CONV', { currentConversation: onCurrent })
+  })
+
+  it("a deleted friend's remark leaves the conversation row at once", async () => {
+    const { wire } = await signIn('10001')
+    expect(getConversationModel('C2C20002')!.getShowName()).toBe('思远同学')
+    await wire.call('deleteFriend', { userIDList: ['20002'], type: 'both' })
+    await settle()
+    expect(getConversationModel('C2C20002')!.getShowName()).toBe('陈思远')
+  })
+
   it('the service ending the session empties the stores', async () => {
     const { svc } = await signIn('10001')
     svc.drop('10001')

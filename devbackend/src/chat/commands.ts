@@ -134,7 +134,7 @@ export function registerCommands(svc: ChatService): void {
   /** The group when the user is a member; a refusal otherwise (outsiders learn nothing about it). */
   const memberGroup = (me: string, groupID: unknown): Group | Answer => {
     const g = st.groups.get(str(groupID))
-    if (!g || !g.members.has(me)) return refuse(ChatRefusal.NOT_MEMBER, 'not a member of this group')
+    if (!g || !g.members.has(me)) return refuse(ChatRefusal.NOT_MEMBER, '你不是该群成员')
     return g
   }
   const isGroup = (g: Group | Answer): g is Group => 'members' in g
@@ -184,13 +184,14 @@ export function registerCommands(svc: ChatService): void {
   })
   c('addFriend', (me, f) => {
     const to = str(f.to)
-    if (!to || to === me || !st.exists(to)) return refuse(ChatRefusal.NO_USER, 'no such user')
-    if (st.blocked(to, me)) return refuse(ChatRefusal.BLOCKED, 'the user does not accept requests from you')
+    if (!to || to === me || !st.exists(to)) return refuse(ChatRefusal.NO_USER, '用户不存在')
+    if (st.blocked(to, me)) return refuse(ChatRefusal.BLOCKED, '对方拒绝接收你的好友申请')
     if (st.friendOf(me, to)) return { data: { userID: to, code: 0 } }
     // The other side already lists this user: no approval needed.
     if (st.friendOf(to, me)) {
       st.addFriendEntry(me, to, str(f.remark, 96))
       pushFriends(me)
+      pushConversations([me])
       return { data: { userID: to, code: 0 } }
     }
     const existing = st.requests.find((r) => r.from === me && r.to === to)
@@ -201,7 +202,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('updateFriend', (me, f) => {
     const e = st.friendOf(me, str(f.userID))
-    if (!e) return refuse(30001, 'not a friend')
+    if (!e) return refuse(30001, '对方不是你的好友')
     e.remark = str(f.remark, 96)
     pushFriends(me)
     pushConversations([me])
@@ -218,6 +219,8 @@ export function registerCommands(svc: ChatService): void {
       if (had) pushFriends(id)
     }
     pushFriends(me)
+    // The rows showed the remarks that went with the friendship.
+    if (success.length) pushConversations([me, ...(both ? success : [])])
     return { data: { successUserIDList: success.map((userID) => ({ userID, code: 0 })), failureUserIDList: failure.map((userID) => ({ userID, code: 31704 })) } }
   })
 
@@ -226,7 +229,7 @@ export function registerCommands(svc: ChatService): void {
   c('acceptFriendApplication', (me, f) => {
     const from = str(f.userID)
     const i = st.requests.findIndex((r) => r.from === from && r.to === me)
-    if (i < 0) return refuse(30614, 'no such request')
+    if (i < 0) return refuse(30614, '好友申请不存在')
     const r = st.requests[i]
     st.requests.splice(i, 1)
     st.addFriendEntry(me, from, str(f.remark, 96))
@@ -236,12 +239,13 @@ export function registerCommands(svc: ChatService): void {
     if (j >= 0) st.requests.splice(j, 1)
     pushFriends(me, from)
     pushApplications(me, from)
+    pushConversations([me, from])
     return { data: { userID: from } }
   })
   c('refuseFriendApplication', (me, f) => {
     const from = str(f.userID)
     const i = st.requests.findIndex((r) => r.from === from && r.to === me)
-    if (i < 0) return refuse(30614, 'no such request')
+    if (i < 0) return refuse(30614, '好友申请不存在')
     st.requests.splice(i, 1)
     pushApplications(me, from)
     return { data: { userID: from } }
@@ -277,17 +281,17 @@ export function registerCommands(svc: ChatService): void {
   })
   c('searchGroupByID', (me, f) => {
     const g = st.groups.get(str(f.groupID))
-    if (!g) return refuse(ChatRefusal.NO_GROUP, 'no such group')
+    if (!g) return refuse(ChatRefusal.NO_GROUP, '群组不存在')
     // Outsiders see the public face of a group only.
     const v = groupView(st, me, g)
     return { data: { group: g.members.has(me) ? v : { groupID: v.groupID, name: v.name, type: v.type, avatar: v.avatar, memberCount: v.memberCount, joinOption: v.joinOption, isJoinedGroup: false, introduction: v.introduction } } }
   })
   c('createGroup', (me, f) => {
     const name = str(f.name, 30).trim()
-    if (!name) return refuse(ChatRefusal.BAD_REQUEST, 'a group needs a name')
+    if (!name) return refuse(ChatRefusal.BAD_REQUEST, '请填写群名称')
     let groupID = str(f.groupID, 48).trim()
-    if (groupID && st.groups.has(groupID)) return refuse(10021, 'group ID in use')
-    if (groupID && !/^[A-Za-z0-9_@#-]+$/.test(groupID)) return refuse(ChatRefusal.BAD_REQUEST, 'bad group ID')
+    if (groupID && st.groups.has(groupID)) return refuse(10021, '群 ID 已被使用')
+    if (groupID && !/^[A-Za-z0-9_@#-]+$/.test(groupID)) return refuse(ChatRefusal.BAD_REQUEST, '群 ID 格式不正确')
     groupID ||= st.newGroupID()
     const type = f.type === 'Work' || f.type === 'Meeting' ? f.type : 'Public'
     const t = now()
@@ -306,7 +310,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('joinGroup', (me, f) => {
     const g = st.groups.get(str(f.groupID))
-    if (!g) return refuse(ChatRefusal.NO_GROUP, 'no such group')
+    if (!g) return refuse(ChatRefusal.NO_GROUP, '群组不存在')
     if (g.members.has(me)) return { data: { status: 'alreadyInGroup', group: groupView(st, me, g) } }
     if (g.joinOption === 'NeedPermission') {
       if (!st.groupApplications.some((a) => a.groupID === g.groupID && a.applicant === me)) {
@@ -323,7 +327,7 @@ export function registerCommands(svc: ChatService): void {
   c('quitGroup', (me, f) => {
     const g = memberGroup(me, f.groupID)
     if (!isGroup(g)) return g
-    if (g.ownerID === me) return refuse(10009, 'the owner cannot quit')
+    if (g.ownerID === me) return refuse(10009, '群主不能退出群组')
     groupTip(g, me, `${st.profile(me).nick || me} 退出群组`, 2, [me])
     g.members.delete(me)
     pushGroups(me)
@@ -345,18 +349,18 @@ export function registerCommands(svc: ChatService): void {
     const target = str(f.userID) || me
     const self = g.members.get(me)!
     // Only the member or the group's managers may change a name card.
-    if (target !== me && self.role === 'Member') return refuse(10007, 'no permission')
+    if (target !== me && self.role === 'Member') return refuse(10007, '没有操作权限')
     const m = g.members.get(target)
-    if (!m) return refuse(ChatRefusal.NOT_MEMBER, 'not a member of this group')
+    if (!m) return refuse(ChatRefusal.NOT_MEMBER, '你不是该群成员')
     m.nameCard = str(f.nameCard, 50)
     return { data: { group: groupView(st, me, g) } }
   })
   c('setGroupMemberMuteTime', (me, f) => {
     const g = memberGroup(me, f.groupID)
     if (!isGroup(g)) return g
-    if (g.members.get(me)!.role === 'Member') return refuse(10007, 'no permission')
+    if (g.members.get(me)!.role === 'Member') return refuse(10007, '没有操作权限')
     const m = g.members.get(str(f.userID))
-    if (!m) return refuse(ChatRefusal.NOT_MEMBER, 'not a member of this group')
+    if (!m) return refuse(ChatRefusal.NOT_MEMBER, '你不是该群成员')
     const secs = Math.max(0, Number(f.muteTime) || 0)
     m.muteUntil = secs ? now() + secs : 0
     return { data: { groupID: g.groupID, userID: m.userID, muteUntil: m.muteUntil } }
@@ -374,10 +378,10 @@ export function registerCommands(svc: ChatService): void {
   c('handleGroupApplication', (me, f) => {
     const g = memberGroup(me, f.groupID)
     if (!isGroup(g)) return g
-    if (g.members.get(me)!.role === 'Member') return refuse(10007, 'no permission')
+    if (g.members.get(me)!.role === 'Member') return refuse(10007, '没有操作权限')
     const applicant = str(f.applicant ?? f.userID)
     const i = st.groupApplications.findIndex((a) => a.groupID === g.groupID && a.applicant === applicant)
-    if (i < 0) return refuse(10030, 'no such application')
+    if (i < 0) return refuse(10030, '入群申请不存在')
     st.groupApplications.splice(i, 1)
     if (f.handleAction === 'Agree' && st.exists(applicant)) {
       g.members.set(applicant, { userID: applicant, role: 'Member', nameCard: '', joinTime: now(), muteUntil: 0 })
@@ -391,13 +395,13 @@ export function registerCommands(svc: ChatService): void {
   c('getConversationList', (me) => ({ data: { conversationList: conversations(me), totalUnreadCount: total(me) } }))
   c('getConversationProfile', (me, f) => {
     const id = str(f.conversationID)
-    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, 'no such conversation')
+    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
     return { data: { conversation: conversationView(st, me, id) } }
   })
   const convFlag = (name: string, apply: (me: string, id: string, f: Record<string, any>) => void) =>
     c(name, (me, f) => {
       const id = str(f.conversationID)
-      if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, 'no such conversation')
+      if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
       apply(me, id, f)
       pushConversations([me])
       return { data: { conversationID: id } }
@@ -422,9 +426,9 @@ export function registerCommands(svc: ChatService): void {
   c('sendMessage', (me, f) => {
     const m = f.message ?? {}
     const type = String(m.type) as MsgKind
-    if (!MSG_KINDS.includes(type) || type === 'groupTip') return refuse(ChatRefusal.BAD_REQUEST, 'unknown message kind')
+    if (!MSG_KINDS.includes(type) || type === 'groupTip') return refuse(ChatRefusal.BAD_REQUEST, '不支持的消息类型')
     const payload = cleanPayload(type, m.payload)
-    if (!payload) return refuse(ChatRefusal.BAD_REQUEST, 'bad payload')
+    if (!payload) return refuse(ChatRefusal.BAD_REQUEST, '消息内容不正确')
     const conversationType: ConvType = m.conversationType === 'GROUP' ? 'GROUP' : 'C2C'
     const to = str(m.to, 64)
     const clientID = str(m.clientID, 64)
@@ -434,21 +438,21 @@ export function registerCommands(svc: ChatService): void {
       if (dup) return { data: { message: messageView(st, me, dup) } }
     }
     const text = type === 'text' ? textOf(payload) : ''
-    if (Buffer.byteLength(text) > MAX_TEXT_BYTES) return refuse(ChatRefusal.TEXT_TOO_LONG, 'text too long')
-    if (text && st.sensitiveWords.some((w) => text.includes(w))) return refuse(ChatRefusal.SENSITIVE_TEXT, 'text contains sensitive words')
+    if (Buffer.byteLength(text) > MAX_TEXT_BYTES) return refuse(ChatRefusal.TEXT_TOO_LONG, '消息内容过长')
+    if (text && st.sensitiveWords.some((w) => text.includes(w))) return refuse(ChatRefusal.SENSITIVE_TEXT, '消息中含有敏感词')
     let key: string
     let atUserList: string[] = []
     if (conversationType === 'C2C') {
-      if (!to || !st.exists(to)) return refuse(ChatRefusal.NO_USER, 'no such user')
-      if (st.blocked(to, me)) return refuse(ChatRefusal.BLOCKED, 'blocked by the peer')
+      if (!to || !st.exists(to)) return refuse(ChatRefusal.NO_USER, '用户不存在')
+      if (st.blocked(to, me)) return refuse(ChatRefusal.BLOCKED, '你已被对方拉黑，消息发送失败')
       const exempt = to === '11' || me === '11' || to === me
-      if (st.friendsOnly && !exempt && !(st.friendOf(me, to) && st.friendOf(to, me))) return refuse(ChatRefusal.NOT_FRIENDS, 'not friends')
+      if (st.friendsOnly && !exempt && !(st.friendOf(me, to) && st.friendOf(to, me))) return refuse(ChatRefusal.NOT_FRIENDS, '你们还不是好友')
       key = c2cKey(me, to)
     } else {
       const g = memberGroup(me, to)
       if (!isGroup(g)) return g
       const self = g.members.get(me)!
-      if (self.muteUntil > now()) return refuse(ChatRefusal.MUTED, 'muted in this group')
+      if (self.muteUntil > now()) return refuse(ChatRefusal.MUTED, '你已被禁言')
       key = groupKey(to)
       atUserList = ids(m.atUserList).filter((id) => id === AT_ALL || g.members.has(id))
     }
@@ -466,9 +470,9 @@ export function registerCommands(svc: ChatService): void {
   })
   c('revokeMessage', (me, f) => {
     const m = st.byID.get(str(f.messageID, 64))
-    if (!m || !st.audience(m).includes(me)) return refuse(ChatRefusal.NO_MESSAGE, 'no such message')
-    if (m.from !== me) return refuse(10007, 'only the sender can revoke a message')
-    if (now() - m.time > st.recallWindow()) return refuse(ChatRefusal.REVOKE_TIME_LIMIT, 'revoke time limit exceeded')
+    if (!m || !st.audience(m).includes(me)) return refuse(ChatRefusal.NO_MESSAGE, '消息不存在')
+    if (m.from !== me) return refuse(10007, '只能撤回自己发送的消息')
+    if (now() - m.time > st.recallWindow()) return refuse(ChatRefusal.REVOKE_TIME_LIMIT, '已超过可撤回时间')
     m.isRevoked = true
     m.revoker = me
     for (const u of st.audience(m)) svc.push(u, 'messageRevoked', { ID: m.ID, conversationID: st.conversationIDFor(u, m), revoker: me })
@@ -488,7 +492,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('getMessageList', (me, f) => {
     const id = str(f.conversationID)
-    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, 'no such conversation')
+    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
     const all = st.visible(me, id)
     const count = Math.min(30, Math.max(1, Number(f.count) || PAGE))
     let end = all.length
@@ -504,7 +508,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('setMessageRead', (me, f) => {
     const id = str(f.conversationID)
-    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, 'no such conversation')
+    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
     const list = st.visible(me, id)
     const cs = st.conv(me, id)
     const before = cs.readSeq
@@ -518,7 +522,8 @@ export function registerCommands(svc: ChatService): void {
     } else {
       for (const m of list) if (m.sequence > before) m.readBy.add(me)
     }
-    pushConversations([me])
+    // Nothing newly read, nothing to tell: clients mark read when a list shows unread messages.
+    if (cs.readSeq !== before) pushConversations([me])
     return { data: { conversationID: id } }
   })
   c('sendMessageReadReceipt', (me, f) => {
@@ -536,7 +541,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('clearHistoryMessage', (me, f) => {
     const id = str(f.conversationID)
-    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, 'no such conversation')
+    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
     const cs = st.conv(me, id)
     const list = st.visible(me, id)
     if (list.length) cs.clearedSeq = list[list.length - 1].sequence
@@ -551,7 +556,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('setTyping', (me, f) => {
     const to = str(f.to)
-    if (!to || !st.exists(to)) return refuse(ChatRefusal.NO_USER, 'no such user')
+    if (!to || !st.exists(to)) return refuse(ChatRefusal.NO_USER, '用户不存在')
     svc.push(to, 'typing', { conversationID: `C2C${me}`, userID: me, typing: !!f.typing })
     return { data: null }
   })
@@ -577,7 +582,7 @@ export function registerCommands(svc: ChatService): void {
     const cursor = Math.max(0, Number(f.cursor) || 0)
     const one = str(f.conversationID)
     if (one) {
-      if (!st.mayRead(me, one)) return refuse(ChatRefusal.NOT_MEMBER, 'no such conversation')
+      if (!st.mayRead(me, one)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
       const hits = st.visible(me, one).filter(hit).reverse()
       const page = hits.slice(cursor, cursor + PAGE)
       return {

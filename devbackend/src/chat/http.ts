@@ -38,14 +38,14 @@ export function chatHttp(): Router {
   r.post('/files', (req, res) => {
     const userID = String(req.get('x-chat-user') || '')
     const sig = String(req.get('x-chat-sig') || '')
-    if (!userID || !sig || !verifyChatSig(userID, sig)) return refuse(res, 401, UploadRefusal.NOT_SIGNED_IN, 'not signed in to chat')
+    if (!userID || !sig || !verifyChatSig(userID, sig)) return refuse(res, 401, UploadRefusal.NOT_SIGNED_IN, '未登录聊天服务')
     parse(req, res, (err: unknown) => {
-      if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') return refuse(res, 413, UploadRefusal.TOO_BIG, 'file too large')
-      if (err) return refuse(res, 400, UploadRefusal.NO_FILE, 'no file')
+      if (err instanceof multer.MulterError && err.code === 'LIMIT_FILE_SIZE') return refuse(res, 413, UploadRefusal.TOO_BIG, '文件过大')
+      if (err) return refuse(res, 400, UploadRefusal.NO_FILE, '没有文件')
       const f = req.file
-      if (!f || !f.size) return refuse(res, 400, UploadRefusal.NO_FILE, 'no file')
+      if (!f || !f.size) return refuse(res, 400, UploadRefusal.NO_FILE, '没有文件')
       const kind = String(req.body?.kind || 'file')
-      if (kind === 'image' && !isImage(f.buffer)) return refuse(res, 422, UploadRefusal.BAD_IMAGE, 'not an image')
+      if (kind === 'image' && !isImage(f.buffer)) return refuse(res, 422, UploadRefusal.BAD_IMAGE, '不是图片文件')
       // The stored name is ours; only a plain extension of the sent name survives.
       const ext = path.extname(f.originalname || '').toLowerCase()
       const name = `${crypto.randomBytes(12).toString('hex')}${SAFE_EXT.test(ext) ? ext : ''}`

@@ -107,11 +107,11 @@ export class ChatService {
   private login(s: ChatSession, f: Record<string, any>): Answer {
     const userID = typeof f.userID === 'string' ? f.userID : ''
     const userSig = typeof f.userSig === 'string' ? f.userSig : ''
-    if (!userID || !userSig) return { code: ChatCode.BAD_REQUEST, message: 'userID and userSig are required' }
-    if (Number(f.SDKAppID) !== CHAT_SDKAPPID) return { code: ChatCode.WRONG_APP, message: 'unknown SDKAppID' }
+    if (!userID || !userSig) return { code: ChatCode.BAD_REQUEST, message: '缺少用户 ID 或签名' }
+    if (Number(f.SDKAppID) !== CHAT_SDKAPPID) return { code: ChatCode.WRONG_APP, message: '应用 ID 不正确' }
     if (!verifyChatSig(userID, userSig)) {
       this.statsOf(userID).refused++
-      return { code: ChatCode.BAD_SIGNATURE, message: 'userSig invalid' }
+      return { code: ChatCode.BAD_SIGNATURE, message: '用户签名无效' }
     }
     const first = !this.online(userID)
     s.userID = userID
@@ -134,18 +134,18 @@ export class ChatService {
         f = JSON.parse(String(raw))
         if (typeof f !== 'object' || f === null || Array.isArray(f)) throw new Error('not a record')
       } catch {
-        return reply(ws, { seq: null, ok: false, code: ChatCode.BAD_REQUEST, message: 'bad frame' })
+        return reply(ws, { seq: null, ok: false, code: ChatCode.BAD_REQUEST, message: '请求格式不正确' })
       }
       const seq = f.seq ?? null
       const cmd = this.commands.get(String(f.cmd))
-      if (!cmd) return reply(ws, { seq, ok: false, code: ChatCode.UNKNOWN_COMMAND, message: 'unknown command' })
-      if (f.cmd !== 'login' && !s.userID) return reply(ws, { seq, ok: false, code: ChatCode.NOT_LOGGED_IN, message: 'not logged in' })
+      if (!cmd) return reply(ws, { seq, ok: false, code: ChatCode.UNKNOWN_COMMAND, message: '不支持的命令' })
+      if (f.cmd !== 'login' && !s.userID) return reply(ws, { seq, ok: false, code: ChatCode.NOT_LOGGED_IN, message: '未登录聊天服务' })
       let a: Answer
       try {
         a = await cmd(this, s, f)
       } catch (e) {
         console.error('[devbackend] chat command failed', e)
-        a = { code: ChatCode.BAD_REQUEST, message: 'command failed' }
+        a = { code: ChatCode.BAD_REQUEST, message: '操作失败' }
       }
       if (a.code && a.data === undefined) reply(ws, { seq, ok: false, code: a.code, message: a.message ?? '' })
       else reply(ws, { seq, ok: true, code: a.code ?? 0, data: a.data ?? null })

@@ -71,7 +71,7 @@ export function seedChat(st: ChatState): void {
   const hi = put('10001', '20001', 'text', { text: '好呀，几点见？' }, 3 * day - 60, { read: true })
   put('20001', '10001', 'image', { url: `${A}/photo1.png`, width: 320, height: 200, size: 1240 }, 3 * day - 120, { read: true })
   put('20001', '10001', 'audio', { url: `${A}/voice.wav`, second: 3, size: 48044 }, 2 * day, { read: true })
-  put('10001', '20001', 'video', { url: `${A}/intro.mp4`, snapshotUrl: `${A}/snapshot.png`, second: 8, size: 0, width: 320, height: 180 }, 2 * day - 60, { read: true })
+  put('10001', '20001', 'video', { url: `${A}/intro.mp4`, snapshotUrl: `${A}/snapshot.png`, second: 3, size: 26405, width: 320, height: 180 }, 2 * day - 60, { read: true })
   put('20001', '10001', 'file', { url: `${A}/member-benefits.txt`, fileName: '会员权益说明.txt', fileSize: 65 }, 2 * day - 120, { read: true })
   put('10001', '20001', 'face', { index: 1, data: 'yellow_face_01' }, day, { read: true })
   put('20001', '10001', 'location', { description: '上海市浦东新区张江路88号', longitude: 121.5907, latitude: 31.2035 }, day - 60, { read: true })

@@ -68,7 +68,7 @@ function refuseLimitedChatUsers(db: Db) {
   svc.commands.set('login', (s, session, f) => {
     const u = db.users.get(Number(f.userID))
     if (u && (u as User & { chatAccountLimit?: unknown }).chatAccountLimit === true) {
-      return { code: 70398, message: 'account count limit exceeded' }
+      return { code: 70398, message: '账号数量已达上限' }
     }
     return login(s, session, f)
   })

@@ -27,7 +27,18 @@ function setConversations(list: ConversationRecord[]): void {
   ParloStore.update('CONV', 'conversationList', models)
   const cur = ParloStore.getData('CONV', 'currentConversationID')
   const now = cur ? models.find((m) => m.conversationID === cur) : undefined
-  if (now) ParloStore.update('CONV', 'currentConversation', now)
+  // Published only when it changed: screens answer a new current conversation with commands (a read
+  // mark) whose answer is another list push.
+  if (now && !sameRecord(now, ParloStore.getData('CONV', 'currentConversation'))) ParloStore.update('CONV', 'currentConversation', now)
+}
+
+function sameRecord(a: ConversationModel, b: ConversationModel | undefined): boolean {
+  if (!b) return false
+  try {
+    return JSON.stringify(a) === JSON.stringify(b)
+  } catch {
+    return false
+  }
 }
 
 const handlers: Array<[string, (e: ChatEvent) => void]> = [

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import type { FakeUni } from '../setup'
+import { showPage, type FakeUni } from '../setup'
 
 const chat = vi.hoisted(() => {
   const handlers = new Map<string, Set<(e: any) => void>>()
@@ -36,6 +36,7 @@ import { ParloStore } from '@/platform/chat/engine'
 import { chatState, globalData } from '@/utils/appData'
 
 const u = () => uni as unknown as FakeUni
+const SOCIAL = 'ParloKit/components/ParloConversation/index'
 const stubs = { 'wd-icon': true, ConversationList: true, ConversationBook: true, ConversationNetwork: true }
 
 async function show(w: ReturnType<typeof mount>) {
@@ -73,17 +74,40 @@ describe('Social tab page', () => {
   })
 
   it('badges the header and the bar from the unread total, capped "99+", and removes them at 0', async () => {
+    showPage(SOCIAL)
     chatState.userId = '10001'
     const w = mount(SocialTab, { global: { stubs } })
     await show(w)
     ParloStore.update('CONV', 'totalUnreadCount', 120)
     await nextTick()
     expect(w.find('.social__badge--messages').text()).toBe('99+')
-    expect(u().setTabBarBadge).toHaveBeenLastCalledWith(expect.objectContaining({ index: 1, text: '99+' }))
+    expect(u().__badges.get(1)).toBe('99+')
     ParloStore.update('CONV', 'totalUnreadCount', 0)
     await nextTick()
     expect(w.find('.social__badge--messages').exists()).toBe(false)
-    expect(u().removeTabBarBadge).toHaveBeenCalledWith(expect.objectContaining({ index: 1 }))
+    expect(u().__badges.has(1)).toBe(false)
+  })
+
+  it.each([
+    ['a chat', 'ParloKit/components/ParloChat/index', 9, 6],
+    ['新的好友', 'pages/book/newFriends', 1, 0],
+    ['the login page', 'pages/login/login', 3, 0],
+  ])('a count that changes while %s is on top reaches the bar when the tab shows again', async (_what, route, before, after) => {
+    showPage(SOCIAL)
+    chatState.userId = '10001'
+    const w = mount(SocialTab, { global: { stubs } })
+    await show(w)
+    ParloStore.update('CONV', 'totalUnreadCount', before)
+    await nextTick()
+    expect(u().__badges.get(1)).toBe(String(before))
+    showPage(route)
+    ParloStore.update('CONV', 'totalUnreadCount', after)
+    await nextTick()
+    // refused by the runtime meanwhile
+    expect(u().__badges.get(1)).toBe(String(before))
+    showPage(SOCIAL)
+    await show(w)
+    expect(u().__badges.get(1)).toBe(after ? String(after) : undefined)
   })
 
   it('not ready: the counters and the lists go at once; a second later the whole login ends', async () => {

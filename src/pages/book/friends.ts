@@ -24,6 +24,8 @@ export function relationRoute(relation: string, userID: string, avatar: string):
   return page ? withQuery(`/pages/book/${page}`, { User: userID, avatar: getPathUrl(avatar) }) : ''
 }
 
+export const SELF_REQUEST = '不能添加自己为好友'
+
 /** The toast of a friend request's answer code; "" shows nothing. */
 export function addFriendAnswerText(code: unknown): string {
   if (Number(code) === 30539) return '添加好友成功,等待对方同意'
@@ -73,6 +75,14 @@ export function requestSections<T extends Pick<FriendApplication, 'time'>>(list:
   const older: T[] = []
   for (const r of list) (Number(r.time) >= nowS - THREE_DAYS_S ? recent : older).push(r)
   return { recent, older }
+}
+
+export const SENT_WAITING = '等待对方验证'
+
+/** A request row's line: a received request's message (or the ask itself); one's own sent request waits on the other. */
+export function requestLine(r: Pick<FriendApplication, 'type' | 'wording'>): string {
+  if (r.type === TYPES.SNS_APPLICATION_TYPE_OUT) return SENT_WAITING
+  return r.wording || '请求添加你为好友'
 }
 
 /** Keeps the entries whose field contains the text; all of them for an empty text. */

@@ -3,6 +3,7 @@ import { globalData } from '@/utils/appData'
 import { clearKey, readKey, storedUser, writeKey } from '@/utils/storage'
 import { getPathUrl } from '@/utils/common'
 import { getUserInfo } from '@/utils/launch'
+import { toastIcon } from '@/utils/toastIcon'
 import { readQuery, writeQuery } from './query'
 
 export const HOME = '/pages/index/index'
@@ -150,7 +151,7 @@ export const operations = {
     return new Promise((resolve, reject) => {
       uni.showToast({
         title: o.title,
-        icon: o.type ?? 'none',
+        icon: o.image ? (o.type ?? 'none') : toastIcon(o.title, o.type ?? 'none'),
         image: o.image ?? '',
         mask: o.mask ?? false,
         duration: time,

@@ -70,6 +70,24 @@ export function messageActions(
 
 export const REVOKE_TOO_LATE = '已过撤回时限'
 
+// A revoke empties the message everywhere; the sender's own text stays on this phone for "重新编辑".
+const revokedTexts = new Map<string, string>()
+
+/** Revokes one's own message and keeps its text here, for this phone only. */
+export function revokeKeepingText(m: { ID: string; type: string; payload?: { text?: string }; revokeMessage(): Promise<unknown> }): Promise<unknown> {
+  const text = m.type === 'text' ? String(m.payload?.text ?? '') : ''
+  if (text) revokedTexts.set(m.ID, text)
+  return m.revokeMessage().catch((e) => {
+    revokedTexts.delete(m.ID)
+    throw e
+  })
+}
+
+/** The text "重新编辑" puts back into the input: the message's own or the one kept at its revoke. */
+export function reEditText(m: { ID: string; payload?: { text?: string } } | undefined): string {
+  return (m && (m.payload?.text || revokedTexts.get(m.ID))) || ''
+}
+
 /** The text a refused revoke shows. */
 export function revokeErrorText(e: Partial<ChatError> | undefined): string {
   if (Number(e?.code) === 20016) return translation.t(`ParloChat.${REVOKE_TOO_LATE}`)

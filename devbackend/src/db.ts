@@ -2,18 +2,22 @@
 import crypto from 'node:crypto'
 import { Catalog } from './catalog/index.js'
 
+/**
+ * Balances by money type. They are read-only here: a balance moves only through the wallet book's `post`
+ * (wallet/book.ts), which writes the ledger row beside it.
+ */
 export interface Wallet {
-  money: string
-  energy: string
-  consume_contribution: string
-  promotion_contribution: string
-  team_contribution: string
-  xfs_income: string
-  point: string
-  rights_coupon: string
-  yyzx_income: string
-  income_md: string
-  shopping_money: string
+  readonly money: string
+  readonly energy: string
+  readonly consume_contribution: string
+  readonly promotion_contribution: string
+  readonly team_contribution: string
+  readonly xfs_income: string
+  readonly point: string
+  readonly rights_coupon: string
+  readonly yyzx_income: string
+  readonly income_md: string
+  readonly shopping_money: string
   /** Set/unset marker only; the pay password itself lives in `payPasswordHash`. */
   pay_password: string
 }
@@ -38,7 +42,7 @@ export interface User {
   app: { merchant_id: number }
   real_name: null | { real_name: string; no: string; status: number }
   seller: null | { id: number; shop_name: string; status: number }
-  wallet: Wallet
+  readonly wallet: Wallet
   passwordHash: string
   payPasswordHash: string
   parentId: number | null

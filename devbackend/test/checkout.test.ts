@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/db'
+import { bookOf } from '../src/wallet/book'
 import { useBackend, type Method } from './harness'
 
 const b = useBackend('checkout-test-')
@@ -9,7 +10,7 @@ let n = 0
 function fresh() {
   const u = b.addUser({ id: 23000 + n, phone: '1373000' + String(1000 + n++) })
   u.user.payPasswordHash = hashSecret('135790')
-  u.user.wallet.point = '500.00'
+  bookOf(b.db).post(u.user, 'point', 50000, 'grant', '入账')
   return u
 }
 async function withAddress(token: string) {
@@ -63,7 +64,7 @@ describe('order preview and checkout', () => {
     expect(b.db.catalog.userCouponsOf(user.id)[0].used).toBe(0)
   })
 
-  it('a gift is claimed once per own order', async () => {
+  it('a gift is claimed once per own order, and the claimed order is paid at nothing', async () => {
     const { token } = fresh()
     const other = fresh()
     const addressId = await withAddress(token)
@@ -71,5 +72,35 @@ describe('order preview and checkout', () => {
     expect((await call('POST', `/user/act_get_gift/${o.id}`, other.token, { order_id: o.id, type: 0 })).status).toBe(404)
     expect((await call('POST', `/user/act_get_gift/${o.id}`, token, { order_id: o.id, type: 0 })).status).toBe(200)
     expect((await call('POST', `/user/act_get_gift/${o.id}`, token, { order_id: o.id, type: 0 })).status).toBe(422)
+    const shown = (await call('GET', `/package/mall/activity/user/orders/${o.id}`, token)).body.data
+    expect([shown.status, shown.status_msg, shown.pay_status, shown.pay_total]).toEqual(['paid', '待发货', 1, '0.00'])
+    // the union payment has nothing left to take
+    expect((await call('POST', '/package/pay/union', token, { order_no: [shown.no], platform: 'wallet', scene: 'balance', payment_password: '135790' })).body.message).toBe('订单已支付')
+  })
+
+  it('only an order placed as a gift claim is given free', async () => {
+    const { token } = fresh()
+    const addressId = await withAddress(token)
+    const plain = { product_id: 2042, stock_id: 20421, qty: 1, address_id: addressId }
+    const [common] = (await call('POST', '/package/mall/activity/order/checkout', token, { ...plain, type: 'activity' })).body.data
+    const [cheap] = (await call('POST', '/package/mall/common/order/checkout', token, { product_id: 2001, qty: 1, type: 'common', flags: 'flag2', address_id: addressId })).body.data
+    for (const o of [common, cheap]) {
+      const r = await call('POST', `/user/act_get_gift/${o.id}`, token, { order_id: o.id, type: 0 })
+      expect(r.status).toBe(422)
+      const after = (await call('GET', `/package/mall/all/user/orders/${o.id}`, token)).body.data
+      expect([after.status, after.pay_total]).toEqual(['created', o.pay_total])
+    }
+  })
+
+  it('a point order is kept at its voucher price, paid at once and written to the voucher ledger', async () => {
+    const { user, token } = fresh()
+    const addressId = await withAddress(token)
+    const [o] = (await call('POST', '/package/mall/point/order/checkout', token, { product_id: 2004, stock_id: 20041, qty: 1, type: 'point', address_id: addressId, pay_password: '135790' })).body.data
+    const shown = (await call('GET', `/package/mall/point/user/orders/${o.id}`, token, { include: 'items.product' })).body.data
+    expect([shown.status, shown.pay_status, shown.pay_total, shown.use_score]).toEqual(['paid', 1, '418.00', '418.00'])
+    expect(shown.items.data[0]).toMatchObject({ price: '418.00', product: { data: { need_discount_coupon: '418.00' } } })
+    expect(user.wallet.point).toBe('82.00')
+    const ledger = (await call('GET', '/package/wallet/log', token, { money_type: 'point' })).body.data
+    expect(ledger[0]).toMatchObject({ type_name: '兑换商品', value: -418, note: '订单号' + shown.no })
   })
 })

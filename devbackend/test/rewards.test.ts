@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
 import { useBackend, type Method } from './harness'
-import { drawItem, keepDays, localDate, daysBefore, paddedItems, rewardsOf } from '../src/rewards/state'
+import { drawItem, keepDays, localDate, daysBefore, paddedItems, rewardsOf, PRIZE_CREDITS } from '../src/rewards/state'
+import { bookOf } from '../src/wallet/book'
 
 const b = useBackend('rewards-test-')
 const call = (method: Method, p: string, token: string, fields?: Record<string, unknown>) => b.call(method, p, fields, token)
@@ -44,6 +45,24 @@ describe('lottery', () => {
     expect(JSON.stringify(logs)).not.toContain(user.phone)
   })
 
+  it('a voucher prize is credited to the winner at once, through the ledger', async () => {
+    const { user, token } = freshUser()
+    // the last chance of a user who has won nothing wins the most common prize
+    rewardsOf(b.db).draws.set(user.id, 1)
+    expect((await call('POST', '/shop/0/lottery/1/pickup', token, { shop_id: 0, lottery_id: 1 })).body.data.reward_item_id).toBe(106)
+    expect((await call('GET', '/package/wallet', token)).body.data.point).toBe('5.00')
+    const log = (await call('GET', '/package/wallet/log', token, { money_type: 'point' })).body.data
+    expect(log).toEqual([expect.objectContaining({ type_name: '抽奖奖励', value: 5, note: '5兑换券' })])
+  })
+
+  it('the prizes credited are exactly the voucher and green-point ones, by the amount their names say', () => {
+    for (const item of rewardsOf(b.db).lottery.items) {
+      const m = /^(\d+)(兑换券|绿色积分)$/.exec(item.reward_name)
+      const want = m ? [m[2] === '兑换券' ? 'point' : 'xfs_income', Number(m[1]) * 100] : undefined
+      expect(PRIZE_CREDITS[item.id], item.reward_name).toEqual(want)
+    }
+  })
+
   it('an unknown lottery answers 404', async () => {
     const { token } = freshUser()
     expect((await call('POST', '/shop/0/lottery/9/pickup', token, { shop_id: 0, lottery_id: 9 })).status).toBe(404)
@@ -81,6 +100,17 @@ describe('store check-in and tasks', () => {
     expect((await task()).task_status).toBe(2)
     expect((await call('POST', `/tasks/${t.task_log_id}/reward`, token, { task_id: t.task_log_id })).status).toBe(422)
     expect((await data()).gold).toBe(3)
+    // the page's vouchers are the wallet's gold, and its ledger holds both credits
+    expect((await call('GET', '/package/wallet', token)).body.data.gold).toBe('3.00')
+    const log = (await call('GET', '/package/wallet/log', token, { money_type: 'gold' })).body.data
+    expect(log.map((e: any) => [e.type_name, e.value])).toEqual([['任务奖励', 2], ['签到奖励', 1]])
+  })
+
+  it('the demo user\'s vouchers on the task page are her wallet\'s gold', async () => {
+    const token = b.tokenOf('13800138000')
+    const gold = (await call('GET', '/user/check_in/0/data', token, { shop_id: 0 })).body.data.gold
+    expect(gold).toBe(Number((await call('GET', '/package/wallet', token)).body.data.gold))
+    expect(gold).toBe((await call('GET', '/package/wallet/sum', token, { money_type: 'gold' })).body.data)
   })
 
   it('nobody claims another user\'s task record', async () => {
@@ -138,6 +168,7 @@ describe('quiz and green-point check-in', () => {
       const r = await call('POST', '/user/check_in', token)
       expect(r.status).toBe(200)
       expect(user.wallet.xfs_income).toBe('2.00')
+      expect(bookOf(b.db).ledger(user.id, 'xfs_income').map((e) => [e.type_name, e.cents, e.note])).toEqual([['签到奖励', 200, '视频签到']])
     } finally {
       spy.mockRestore()
     }

@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { codesOf } from '../src/codes'
 import { hashSecret } from '../src/db'
-import { bookOf } from '../src/wallet/book'
+import { bookOf, MONEY_TYPES } from '../src/wallet/book'
+import type { User } from '../src/db'
+import { rewardsOf } from '../src/rewards/state'
 import { useBackend, type Method } from './harness'
 
 const b = useBackend('wallet-test-')
@@ -16,8 +18,15 @@ function freshUser(money = '100.00', payPassword = '123456') {
   return made
 }
 
+/** Every money type whose ledger does not add up to the balance, with both figures in cents. */
+function unbalanced(user: User) {
+  const book = bookOf(b.db)
+  return MONEY_TYPES.map((t) => [t, book.ledger(user.id, t).reduce((n, e) => n + e.cents, 0), book.balanceCents(user, t)] as const).filter(([, sum, bal]) => sum !== bal)
+}
+
 describe('ledgers', () => {
-  it('every seeded ledger of the demo user adds up to its balance', async () => {
+  it('every ledger of every demo user adds up to its balance, the store income included', async () => {
+    for (const phone of ['13800138000', '13900139000', '13700137000']) expect(unbalanced(b.db.userByPhone(phone)!), phone).toEqual([])
     const token = b.tokenOf('13800138000')
     const wallet = (await call('GET', '/package/wallet', token)).body.data
     for (const type of ['money', 'energy', 'consume_contribution', 'promotion_contribution', 'xfs_income', 'point', 'gold']) {
@@ -25,6 +34,33 @@ describe('ledgers', () => {
       expect(sum, type).toBeCloseTo(Number(wallet[type]), 2)
     }
     expect(wallet.money).toBe('1288.50')
+    const zhou = b.tokenOf('13900139000')
+    expect((await call('GET', '/package/wallet', zhou)).body.data.income_md).toBe('326.40')
+    expect((await call('GET', '/package/wallet/log', zhou, { money_type: 'income_md' })).body.data.length).toBeGreaterThan(0)
+  })
+
+  it('a user\'s ledgers still add up after a check-in, a lottery prize and a point order', async () => {
+    const a = freshUser('0.00', '135790')
+    const book = bookOf(b.db)
+    book.post(a.user, 'point', 200000, 'grant', '入账')
+    // check-in by a right answer
+    const q = (await call('GET', '/question', a.token)).body.data
+    const answer = rewardsOf(b.db).questions.find((x) => x.id === q.id)!.answer
+    await call('POST', '/question/answer', a.token, { question_id: q.id, answer })
+    expect((await call('POST', '/user/check_in', a.token)).status).toBe(200)
+    // the last chance of a user who has won nothing wins the most common prize, 5 vouchers
+    rewardsOf(b.db).draws.set(a.user.id, 1)
+    expect((await call('POST', '/shop/0/lottery/1/pickup', a.token, { shop_id: 0, lottery_id: 1 })).body.data.reward_item_id).toBe(106)
+    const addressId = (await call('POST', '/package/user/addresses', a.token, { name: '甲', mobile: '13612345678', area_id: 310115, detail: '一号', is_default: 1 })).body.data.id
+    const placed = await call('POST', '/package/mall/point/order/checkout', a.token, { product_id: 2025, qty: 1, type: 'point', address_id: addressId, pay_password: '135790' })
+    expect(placed.status).toBe(201)
+
+    expect(unbalanced(a.user)).toEqual([])
+    const w = (await call('GET', '/package/wallet', a.token)).body.data
+    expect([w.xfs_income, w.point]).toEqual(['2.00', '54.00']) // 2000 + 5 - 1951
+    const names = async (money_type: string) => (await call('GET', '/package/wallet/log', a.token, { money_type })).body.data.map((e: any) => [e.type_name, e.value])
+    expect(await names('xfs_income')).toEqual([['签到奖励', 2]])
+    expect(await names('point')).toEqual([['兑换商品', -1951], ['抽奖奖励', 5], ['入账', 2000]])
   })
 
   it('filters by kind and period, sums with append_total and reports the referral balance', async () => {
@@ -138,8 +174,9 @@ describe('bank cards and withdrawals', () => {
     bookOf(b.db).post(a.user, 'xfs_income', 5000, 'money_reward', '推广奖励')
     const conv = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'xfs_income', money: '20', pay_password: '123456' })
     expect(conv.status).toBe(200)
-    expect((a.user.wallet as any).xfs_income).toBe('30.00')
-    expect(a.user.wallet.money).toBe('80.00')
+    // 20% to vouchers, 7% fee: 4.00 vouchers, 1.40 kept, 14.60 to the balance
+    expect([a.user.wallet.xfs_income, a.user.wallet.point, a.user.wallet.money]).toEqual(['30.00', '4.00', '74.60'])
+    expect(unbalanced(a.user)).toEqual([])
 
     const cases: Array<[string, Record<string, unknown>, string]> = [
       ['/package/user/withdraw', { wallet_type: 'yyzx_income', money: 1, card_id: c.id, pay_password: '123456' }, '提现已关闭,请联系客服'],
@@ -152,6 +189,96 @@ describe('bank cards and withdrawals', () => {
       const r = await call('POST', p, a.token, f)
       expect([r.status, r.body.message]).toEqual([422, message])
     }
-    expect(a.user.wallet.money).toBe('80.00')
+    expect(a.user.wallet.money).toBe('74.60')
+  })
+
+  it.each([
+    // amount, vouchers, balance: a fifth to vouchers and 7% fee, each rounded to the cent
+    ['0.10', '0.02', '0.07'],
+    ['33.33', '6.67', '24.33'],
+    ['100', '20.00', '73.00'],
+  ])('converting %s gives %s vouchers and %s to the balance', async (amount, vouchers, balance) => {
+    const a = freshUser('0.00')
+    bookOf(b.db).post(a.user, 'yyzx_income', 10000, 'subsidy', '推广补贴')
+    const r = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'yyzx_income', money: amount, pay_password: '123456' })
+    expect(r.status).toBe(200)
+    expect([a.user.wallet.point, a.user.wallet.money]).toEqual([vouchers, balance])
+    expect(unbalanced(a.user)).toEqual([])
+  })
+})
+
+describe('pay password lock', () => {
+  const LOCKED = '支付密码错误次数过多，请15分钟后再试'
+  type Guarded = { name: string; send: (u: ReturnType<typeof freshUser>, other: ReturnType<typeof freshUser>, pw: string) => Promise<{ status: number; body: any }> }
+  const guarded: Guarded[] = [
+    { name: 'transfer', send: (u, o, pw) => call('PUT', '/package/wallet/transfer', u.token, { pay_password: pw, type: 'money', to: String(o.user.id), to_type: 'id', total: '1' }) },
+    { name: 'conversion to the balance', send: (u, _o, pw) => call('POST', '/user_withdraw_balance', u.token, { wallet_type: 'income_md', money: '1', pay_password: pw }) },
+    {
+      name: 'balance payment',
+      send: async (u, _o, pw) => {
+        const no = (await call('POST', '/package/pay/gadget/user/create_recharge_order', u.token, { money: '1' })).body.data.pay_order_no
+        return call('POST', '/package/pay/union', u.token, { order_no: [no], platform: 'wallet', scene: 'balance', payment_password: pw })
+      },
+    },
+    {
+      name: 'point order',
+      send: async (u, _o, pw) => {
+        bookOf(b.db).post(u.user, 'point', 195100, 'grant', '入账')
+        const address_id = (await call('POST', '/package/user/addresses', u.token, { name: '甲', mobile: '13612345678', area_id: 310115, detail: '一号' })).body.data.id
+        return call('POST', '/package/mall/point/order/checkout', u.token, { product_id: 2025, qty: 1, type: 'point', address_id, pay_password: pw })
+      },
+    },
+    { name: 'change of the pay password', send: (u, _o, pw) => call('PUT', '/package/wallet/pay_password', u.token, { old_pay_password: pw, pay_password: '246802' }) },
+  ]
+
+  it.each(guarded)('$name: five wrong tries lock it, and then the right one is refused too', async ({ send }) => {
+    const u = freshUser('100.00')
+    bookOf(b.db).post(u.user, 'income_md', 10000, 'store_income', '门店收入')
+    const other = freshUser('0.00')
+    const messages: string[] = []
+    for (let i = 0; i < 5; i++) messages.push((await send(u, other, '000000')).body.message)
+    expect(messages.slice(0, 4).every((m) => m !== LOCKED)).toBe(true)
+    expect(messages[4]).toBe(LOCKED)
+    const right = await send(u, other, '123456')
+    // the app shows a refusal's field messages
+    expect([right.status, right.body.message, Object.values(right.body.errors)]).toEqual([422, LOCKED, [[LOCKED]]])
+    expect(unbalanced(u.user)).toEqual([])
+    expect([u.user.wallet.money, u.user.wallet.income_md, other.user.wallet.money]).toEqual(['100.00', '100.00', '0.00'])
+    expect(bookOf(b.db).ledger(u.user.id, 'point').every((e) => e.cents > 0)).toBe(true)
+  })
+
+  it('the count is one per user across every guarded call, a right try clears it, and a new sign-in does not', async () => {
+    const u = freshUser('100.00')
+    const other = freshUser('0.00')
+    const [transfer, convert, pay] = guarded.map((g) => g.send)
+    bookOf(b.db).post(u.user, 'income_md', 10000, 'store_income', '门店收入')
+    for (let i = 0; i < 4; i++) await transfer(u, other, '000000')
+    expect((await transfer(u, other, '123456')).status).toBe(200)
+    for (let i = 0; i < 4; i++) await pay(u, other, '111111')
+    expect((await convert(u, other, '123456')).status).toBe(200)
+    for (let i = 0; i < 4; i++) await pay(u, other, '111111')
+    expect((await convert(u, other, '000000')).body.message).toBe(LOCKED)
+    // another user is not locked by it
+    expect((await transfer(other, u, '123456')).status).toBe(200)
+    const again = { ...u, token: b.db.issueToken(u.user) }
+    expect((await transfer(again, other, '123456')).body.message).toBe(LOCKED)
+  })
+
+  it('the lock ends after fifteen minutes and the count starts afresh', async () => {
+    const u = freshUser('100.00')
+    const other = freshUser('0.00')
+    const transfer = guarded[0].send
+    for (let i = 0; i < 5; i++) await transfer(u, other, '000000')
+    const start = Date.now()
+    const spy = vi.spyOn(Date, 'now')
+    try {
+      spy.mockReturnValue(start + 14 * 60_000)
+      expect((await transfer(u, other, '123456')).body.message).toBe(LOCKED)
+      spy.mockReturnValue(start + 15 * 60_000 + 1000)
+      expect((await transfer(u, other, '000000')).body.message).toBe('支付密码错误')
+      expect((await transfer(u, other, '123456')).status).toBe(200)
+    } finally {
+      spy.mockRestore()
+    }
   })
 })

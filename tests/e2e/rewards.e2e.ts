@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, loginAs, newUser, toast, modal, ORIGIN, launched, onPage, openFromHome } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, modal, ORIGIN, launched, onPage, openFromHome, openMine, openService } from './fixtures'
 import { seedQuestions } from '../../devbackend/src/rewards/state'
 
 const LOTTERY = 'pagesB/lottery/jiugongge/jiugongge'
@@ -14,6 +14,17 @@ async function api(method: 'GET' | 'POST', path: string, token: string, body: Re
     body: method === 'POST' ? JSON.stringify({ app_id: 'app_shop_2', ...body }) : undefined,
   })
   return { status: r.status, body: await r.json() }
+}
+
+/** The wallet home, from the Mine tab as a user reaches it. */
+async function openWallet(page: Page) {
+  await openMine(page)
+  await openService(page, '资产')
+  await onPage(page, 'pagesA/userChild/wallet/wallet/wallet')
+}
+
+function walletRow(page: Page, label: string) {
+  return page.locator('.wallet-home__row', { hasText: label }).locator('.wallet-home__row-value')
 }
 
 /** Starts the app as a user does, so the launch has stored the configuration, then opens the route. */
@@ -69,6 +80,19 @@ test.describe('lottery', () => {
     await expect(page.locator('.lottery__mine-row')).toHaveCount(mine.length)
     // the winners list masks phones, mine included
     await expect(page.locator('.lottery__winner').first()).toContainText(user.phone.slice(0, 3) + '****' + user.phone.slice(7))
+
+    // voucher and green-point prizes are in the wallet at once, each with its ledger row
+    const credited = (unit: string) => mine.map((x: any) => new RegExp('^(\\d+)' + unit + '$').exec(x.reward_name)).filter(Boolean).map((m: any) => Number(m[1]))
+    const vouchers = credited('兑换券')
+    const green = credited('绿色积分')
+    await openWallet(page)
+    await expect(walletRow(page, '兑换券')).toHaveText((vouchers.reduce((a: number, b: number) => a + b, 0)).toFixed(2))
+    await expect(walletRow(page, '绿色积分')).toHaveText((green.reduce((a: number, b: number) => a + b, 0)).toFixed(2))
+    await page.locator('.wallet-home__row', { hasText: '兑换券' }).click()
+    await onPage(page, 'pagesA/userChild/wallet/pointLog')
+    if (vouchers.length) await expect(page.locator('.ledger__name')).toHaveText(vouchers.map(() => '抽奖奖励'))
+    else await expect(page.locator('.load-more__finished')).toBeVisible()
+    await expect(page.locator('.ledger__row')).toHaveCount(vouchers.length)
   })
 })
 
@@ -100,6 +124,13 @@ test.describe('sign-in tasks', () => {
     await expect(toast(page)).toHaveText('领取成功，获得2兑换券')
     await expect(row.locator('.task__btn--green')).toHaveText('已签到')
     await expect(page.locator('.task__gold-value')).toHaveText('3')
+    // the count is the wallet's gold: its ledger holds both credits
+    await page.locator('.task__log').click()
+    await onPage(page, 'pagesA/task/log')
+    await expect(page.locator('.ledger__name')).toHaveText(['任务奖励', '签到奖励'])
+    await expect(page.locator('.ledger__value')).toHaveText(['+2', '+1'])
+    await page.goBack()
+    await onPage(page, TASK)
 
     // a task whose page the app lacks keeps its label and opens nothing
     await page.locator('.task__row', { hasText: '分享一件商品' }).getByText('去分享').click()
@@ -160,6 +191,15 @@ test.describe('quiz check-in', () => {
     // the same day again is refused by the backend and shows its message
     await page.locator('.quiz__result').click()
     await expect(toast(page)).toHaveText('今日已签到')
+
+    // the wallet and the green-points ledger show the same credit
+    await openWallet(page)
+    await expect(walletRow(page, '绿色积分')).toHaveText('2.00')
+    await page.locator('.wallet-home__row', { hasText: '绿色积分' }).click()
+    await onPage(page, 'pagesA/userChild/wallet/incomeLog')
+    await expect(page.locator('.ledger__header-value')).toHaveText('2')
+    await expect(page.locator('.ledger__name')).toHaveText(['签到奖励(答题签到)'])
+    await expect(page.locator('.ledger__value')).toHaveText(['2'])
   })
 
   test('the backend refuses a check-in without a right answer or a finished watch', async () => {

@@ -2,12 +2,13 @@
 // shop offers and held coupons; the checkout creates one order per shop in the orders store.
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
-import { verifySecret } from '../db.js'
+import { checkPayPassword } from '../wallet/payPassword.js'
 import type { ProductRec, SkuRec, UserCouponRec } from '../catalog/index.js'
 import { auth, fail, fail422, send } from '../protocol.js'
 import { addressOf, type AddressRec } from '../address/index.js'
 import { cartLinesByIds, removeCartLines, resolveLine, rowIdList } from '../cart/index.js'
-import { createOrder, dec, money, orderById, type OrderRecord } from '../orders/store.js'
+import { createOrder, dec, markPaid, money, orderById, type OrderRecord } from '../orders/store.js'
+import { bookOf } from '../wallet/book.js'
 import { userCentreOf } from '../routes/userCentre.js'
 
 /** Agreements a buyer signs before ordering these products. */
@@ -274,9 +275,8 @@ export function registerCheckout(r: Router, db: Db) {
     for (const v of Object.values(comments)) if (String(v ?? '').length > 20) return fail422(res, { comment: ['留言不能超过20个字'] }, '留言不能超过20个字')
     for (const s of p.shops) for (const l of s.lines) if (l.qty > l.stock) return fail422(res, { qty: [`${l.product.title}库存不足`] }, `${l.product.title}库存不足`)
     if (type === 'point') {
-      if (!user.payPasswordHash) return fail422(res, { pay_password: ['请先设置支付密码'] }, '请先设置支付密码')
-      const pw = String(f.pay_password ?? '')
-      if (!/^\d{6}$/.test(pw) || !verifySecret(pw, user.payPasswordHash)) return fail422(res, { pay_password: ['支付密码错误'] }, '支付密码错误')
+      const checked = checkPayPassword(db, user, f.pay_password)
+      if (!checked.ok) return fail422(res, { pay_password: [checked.message] }, checked.message)
       if (dec(user.wallet.point) < p.maxScore) return fail422(res, { use_score: ['兑换券不足'] }, '兑换券不足')
     }
 
@@ -291,6 +291,7 @@ export function registerCheckout(r: Router, db: Db) {
     }
 
     const cat = db.catalog
+    const point = type === 'point'
     const orders: OrderRecord[] = []
     for (const s of p.shops) {
       for (const l of s.lines) cat.decrementStock(l.product.id, l.sku?.id ?? null, l.qty)
@@ -301,10 +302,14 @@ export function registerCheckout(r: Router, db: Db) {
         userId: user.id,
         type,
         shop: { id: s.shopId, shop_name: s.shopName },
+        // a point order is priced, paid and shown in exchange vouchers, not in its money price
         items: s.lines.map((l) => ({
-          product_id: l.product.id, sku_id: l.sku?.id ?? null, title: l.product.title, price: l.price, qty: l.qty,
+          product_id: l.product.id, sku_id: l.sku?.id ?? null, title: l.product.title, price: point ? dec(l.product.score) : l.price, qty: l.qty,
           options: l.sku?.attrs ?? null, is_virtual: l.product.is_virtual,
-          product: { id: l.product.id, type: l.product.type, title: l.product.title, cover: l.product.cover, flag1: l.product.flag1, is_virtual: l.product.is_virtual },
+          product: {
+            id: l.product.id, type: l.product.type, title: l.product.title, cover: l.product.cover, flag1: l.product.flag1, is_virtual: l.product.is_virtual,
+            ...(point ? { need_discount_coupon: l.product.score } : {}),
+          },
         })),
         shippingPrice: s.freight,
         adjustments,
@@ -323,13 +328,11 @@ export function registerCheckout(r: Router, db: Db) {
         }
       }
     }
-    if (type === 'point') {
-      user.wallet.point = money(dec(user.wallet.point) - p.maxScore)
+    if (point) {
+      const book = bookOf(db)
       for (const o of orders) {
-        o.pay_status = 1
-        o.paid_at = o.created_at
-        o.paid_by = 'score'
-        o.status = 'paid'
+        book.post(user, 'point', -Math.round(dec(o.pay_total) * 100), 'order_pay', '兑换商品', '订单号' + o.no, o.created_at, { order_id: o.id })
+        markPaid(o, 'score', o.created_at)
       }
     }
     const rows = p.shops.flatMap((s) => s.lines.map((l) => l.rowId)).filter(Boolean)
@@ -343,8 +346,16 @@ export function registerCheckout(r: Router, db: Db) {
     let s = claims.get(db)
     if (!s) claims.set(db, (s = new Set()))
     if (s.has(o.id)) return fail422(res, { order_id: ['礼品已领取'] }, '礼品已领取')
+    // only an order placed as a gift claim and not yet paid is given free; any other order is paid as usual
+    if (o.type !== 'activity' || !o.ext.flags || o.status !== 'created' || o.pay_status === 1) {
+      return fail422(res, { order_id: ['该订单不能领取礼品'] }, '该订单不能领取礼品')
+    }
     s.add(o.id)
     o.ext = { ...o.ext, gift_type: Number(req.fields.type) === 1 ? 1 : 0, gift_claimed: 1 }
+    const due = dec(o.pay_total)
+    if (due > 0) o.adjustments = [...o.adjustments, { label: '礼品领取', amount: money(due) }]
+    o.pay_total = '0.00'
+    markPaid(o, 'gift')
     send(res, { order_id: o.id })
   })
 }

@@ -3,10 +3,10 @@
 import crypto from 'node:crypto'
 import type { Request, Router } from 'express'
 import type { Db, User } from '../db.js'
-import { verifySecret } from '../db.js'
 import { APP_ID, auth, fail, fail422, send } from '../protocol.js'
 import { dec, markPaid, money, orderByNo, type OrderRecord } from './store.js'
 import { bookOf } from '../wallet/book.js'
+import { checkPayPassword } from '../wallet/payPassword.js'
 
 /** Something a payment can settle: an order, or (registered by other modules) a recharge or a store payment. */
 export interface Payable {
@@ -123,11 +123,8 @@ export function registerPay(r: Router, db: Db) {
     const platform = String(f.platform ?? '')
 
     if (scene === 'balance' && platform === 'wallet') {
-      if (!user.payPasswordHash) return fail422(res, { payment_password: ['请先设置支付密码'] }, '请先设置支付密码')
-      const pw = String(f.payment_password ?? '')
-      if (!/^\d{6}$/.test(pw) || !verifySecret(pw, user.payPasswordHash)) {
-        return fail422(res, { payment_password: ['支付密码错误'] }, '支付密码错误')
-      }
+      const checked = checkPayPassword(db, user, f.payment_password)
+      if (!checked.ok) return fail422(res, { payment_password: [checked.message] }, checked.message)
       // exchange vouchers pay point orders; money pays everything else
       const points = payables.filter((p) => p.mallType === 'point').reduce((t, p) => t + p.amount, 0)
       if (points > 0 && dec(user.wallet.point) + 1e-9 < points) return fail422(res, { point: ['兑换券不足'] }, '兑换券不足')

@@ -27,8 +27,6 @@ export interface RewardsState {
   nextLogId: number
   /** Per user, the local dates ("YYYY-MM-DD") of store check-ins. */
   checkIns: Map<number, Set<string>>
-  /** Exchange vouchers (`gold`) per user. */
-  gold: Map<number, number>
   tasks: TaskDef[]
   taskLogs: Map<number, TaskLog>
   nextTaskLogId: number
@@ -42,8 +40,15 @@ export interface RewardsState {
 export const DEFAULT_DRAWS = 3
 export const SEED_DRAWS: Record<number, number> = { 10001: 5, 10002: 2 }
 export const DAY_REWARDS = [1, 2, 3, 4, 5, 6, 10]
-/** Green points one check-in credits. */
-export const CHECK_IN_MONEY = '2.00'
+/** Green points one check-in credits, in cents. */
+export const CHECK_IN_CENTS = 200
+
+/** Prizes that are balances, credited to the winner's wallet at once: money type and cents. */
+export const PRIZE_CREDITS: Record<number, [type: 'point' | 'xfs_income', cents: number]> = {
+  103: ['point', 10000],
+  105: ['xfs_income', 1000],
+  106: ['point', 500],
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -139,7 +144,6 @@ export function rewardsOf(db: Db): RewardsState {
       nextLogId: 100,
       // the demo user signed in on the three days before today
       checkIns: new Map([[10001, new Set([daysBefore(1), daysBefore(2), daysBefore(3)])]]),
-      gold: new Map([[10001, 36]]),
       tasks: seedTasks(),
       taskLogs: new Map(),
       nextTaskLogId: 5000,

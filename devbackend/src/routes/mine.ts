@@ -1,7 +1,8 @@
 // The user centre's own endpoints: order and refund counters, the wallet, the pay password and account closing.
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
-import { hashSecret, verifySecret } from '../db.js'
+import { hashSecret } from '../db.js'
+import { checkPayPassword } from '../wallet/payPassword.js'
 import { checkCode, codesOf } from '../codes.js'
 import { auth, fail422, send } from '../protocol.js'
 import { userView } from './user.js'
@@ -52,8 +53,12 @@ export function registerMine(r: Router, db: Db) {
     const pw = typeof f.pay_password === 'string' ? f.pay_password : String(f.pay_password ?? '')
     if (!SIX_DIGITS.test(pw)) return fail422(res, { pay_password: ['支付密码必须为6位数字密码'] }, '支付密码必须为6位数字密码')
     if (user.payPasswordHash) {
-      const old = String(f.old_pay_password ?? '')
-      if (!old || !verifySecret(old, user.payPasswordHash)) return fail422(res, { old_pay_password: ['原支付密码错误'] }, '原支付密码错误')
+      // the old password counts against the same lock, or the change form would be a way round it
+      const checked = checkPayPassword(db, user, f.old_pay_password)
+      if (!checked.ok) {
+        const message = checked.locked ? checked.message : '原支付密码错误'
+        return fail422(res, { old_pay_password: [message] }, message)
+      }
     } else {
       // The code proves the phone on the account, whatever phone the request names.
       if (!user.phone) return fail422(res, { phone: ['请先绑定手机号'] }, '请先绑定手机号')

@@ -3,18 +3,14 @@
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, rel, send } from '../protocol.js'
+import { bookOf, fromCents } from '../wallet/book.js'
 import {
-  CHECK_IN_MONEY, DAY_REWARDS, drawItem, drawsLeft, keepDays, localDate, localDateTime, maskPhone, paddedItems, rewardsOf,
+  CHECK_IN_CENTS, DAY_REWARDS, PRIZE_CREDITS, drawItem, drawsLeft, keepDays, localDate, localDateTime, maskPhone, paddedItems, rewardsOf,
   type RewardsState, type TaskDef,
 } from '../rewards/state.js'
 
-const money = (n: number) => n.toFixed(2)
 // the phone's count starts a moment before its start request arrives
 const WATCH_GRACE_MS = 1000
-
-function addGold(s: RewardsState, user: User, n: number) {
-  s.gold.set(user.id, (s.gold.get(user.id) ?? 0) + n)
-}
 
 function checkInsOf(s: RewardsState, user: User): Set<string> {
   let set = s.checkIns.get(user.id)
@@ -65,6 +61,9 @@ function taskView(s: RewardsState, user: User, t: TaskDef) {
 
 export function registerRewards(r: Router, db: Db) {
   const s = () => rewardsOf(db)
+  const book = bookOf(db)
+  // the task page's vouchers are the wallet's `gold`, moved through its ledger like every balance
+  const addGold = (user: User, n: number, kind: string, name: string, note = '') => book.post(user, 'gold', Math.round(n * 100), kind, name, note)
 
   // ---- lottery ----
 
@@ -96,7 +95,10 @@ export function registerRewards(r: Router, db: Db) {
     const item = l.items.find((x) => x.id === itemId)
     if (item) {
       l.reward_count++
-      l.logs.unshift({ id: st.nextLogId++, user_id: user.id, phone: user.phone, item_id: item.id, reward_name: item.reward_name, created_at: localDateTime() })
+      const at = localDateTime()
+      l.logs.unshift({ id: st.nextLogId++, user_id: user.id, phone: user.phone, item_id: item.id, reward_name: item.reward_name, created_at: at })
+      const credit = PRIZE_CREDITS[item.id]
+      if (credit) book.post(user, credit[0], credit[1], 'lottery', '抽奖奖励', item.reward_name, at)
     }
     send(res, { reward_item_id: item ? item.id : 0 })
   })
@@ -125,7 +127,7 @@ export function registerRewards(r: Router, db: Db) {
       days: DAY_REWARDS.map((value, i) => ({ checked: i < keep, reward_info: { value } })),
       keep_days: keep,
       today_check: dates.has(localDate()),
-      gold: st.gold.get(req.user!.id) ?? 0,
+      gold: Number(fromCents(book.balanceCents(req.user!, 'gold'))),
     })
   })
 
@@ -137,7 +139,7 @@ export function registerRewards(r: Router, db: Db) {
     const position = keepDays(dates) % 7
     dates.add(today)
     const value = DAY_REWARDS[position]
-    addGold(st, req.user!, value)
+    addGold(req.user!, value, 'check_in', '签到奖励', `连签第${position + 1}天`)
     send(res, { value })
   })
 
@@ -154,7 +156,7 @@ export function registerRewards(r: Router, db: Db) {
     if (log.claimed) return fail422(res, { task_id: ['奖励已领取'] }, '奖励已领取')
     const def = st.tasks.find((t) => t.flag === log.flag)!
     log.claimed = true
-    addGold(st, req.user!, def.reward_value)
+    addGold(req.user!, def.reward_value, 'task', '任务奖励', def.title)
     send(res, { msg: `领取成功，获得${def.reward_value}兑换券` })
   })
 
@@ -203,7 +205,7 @@ export function registerRewards(r: Router, db: Db) {
     const watched = !!w && w.on === today && need > 0 && Date.now() - w.at >= need * 1000 - WATCH_GRACE_MS
     if (!answered && !watched) return fail422(res, { check_in: ['请先完成答题或观看视频'] }, '请先完成答题或观看视频')
     st.greenCheckIn.set(user.id, today)
-    user.wallet.xfs_income = money(Number(user.wallet.xfs_income) + Number(CHECK_IN_MONEY))
-    send(res, { money: CHECK_IN_MONEY })
+    book.post(user, 'xfs_income', CHECK_IN_CENTS, 'check_in', '签到奖励', answered ? '答题签到' : '视频签到')
+    send(res, { money: fromCents(CHECK_IN_CENTS) })
   })
 }

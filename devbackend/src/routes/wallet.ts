@@ -1,7 +1,8 @@
 // The wallet: ledgers and their sums, recharge orders, transfers, bank cards and withdrawals.
 import type { Response, Router } from 'express'
 import type { Db, User } from '../db.js'
-import { hashSecret, verifySecret } from '../db.js'
+import { hashSecret } from '../db.js'
+import { checkPayPassword } from '../wallet/payPassword.js'
 import { checkCode } from '../codes.js'
 import { auth, fail422, includes, paginate, rel, send } from '../protocol.js'
 import { addPayableFinder } from '../orders/pay.js'
@@ -23,16 +24,10 @@ export function cardView(c: BankCardRow) {
   return { id: c.id, bank_name: c.bank_name, number: c.number, name: c.name, code: c.code, is_default: c.is_default }
 }
 
-function payPasswordOk(res: Response, user: User, pw: unknown): boolean {
-  if (!user.payPasswordHash) {
-    fail422(res, { pay_password: ['请先设置支付密码'] }, '请先设置支付密码')
-    return false
-  }
-  if (!/^\d{6}$/.test(String(pw ?? '')) || !verifySecret(String(pw), user.payPasswordHash)) {
-    fail422(res, { pay_password: ['支付密码错误'] }, '支付密码错误')
-    return false
-  }
-  return true
+function payPasswordOk(db: Db, res: Response, user: User, pw: unknown): boolean {
+  const r = checkPayPassword(db, user, pw)
+  if (!r.ok) fail422(res, { pay_password: [r.message] }, r.message)
+  return r.ok
 }
 
 /** The ledger rows a query asks for: money type (balance when none), movement kind ("+" credits), period. */
@@ -55,6 +50,10 @@ function withdrawSwitch(source: MoneyType, toType: 1 | 2): string | null {
   if (source === 'yyzx_income') return toType === 1 ? 'withdraw_level2_bank' : 'withdraw_level2_balance'
   return null
 }
+
+/** Of an amount converted to the balance: the share that becomes exchange vouchers, and the fee. */
+export const CONVERT_VOUCHER_SHARE = 0.2
+export const CONVERT_FEE = 0.07
 
 const WITHDRAW_SOURCES = new Set<MoneyType>(['money', 'xfs_income', 'yyzx_income', 'income_md'])
 const SOURCE_NAMES: Record<string, string> = { money: '余额', xfs_income: '绿色积分', yyzx_income: '补贴余额', income_md: '门店收入' }
@@ -122,7 +121,7 @@ export function registerWallet(r: Router, db: Db) {
     if (to.id === user.id) return fail422(res, { to: ['不能转账给自己'] }, '不能转账给自己')
     const cents = toCents(f.total)
     if (!Number.isFinite(cents) || cents <= 0) return fail422(res, { total: ['转账金额不正确'] }, '转账金额不正确')
-    if (!payPasswordOk(res, user, f.pay_password)) return
+    if (!payPasswordOk(db, res, user, f.pay_password)) return
     if (book.balanceCents(user, 'money') < cents) return fail422(res, { total: ['余额不足'] }, '余额不足')
     const now = stamp(new Date())
     book.post(user, 'money', -cents, 'transfer', '转账转出', '转给 ' + to.id, now)
@@ -198,15 +197,20 @@ export function registerWallet(r: Router, db: Db) {
       card = ownCard(user, f.card_id)
       if (!card) return fail422(res, { card_id: ['请添加银行卡'] }, '请添加银行卡')
     }
-    if (!payPasswordOk(res, user, f.pay_password)) return
+    if (!payPasswordOk(db, res, user, f.pay_password)) return
     if (book.balanceCents(user, source) < cents) return fail422(res, { money: ['可提现金额不足'] }, '可提现金额不足')
     const now = stamp(new Date())
     const row = book.addWithdrawal({ user_id: user.id, wallet_type: source, to_type: toType, card_id: card?.id ?? null, cents, status: toType === 1 ? 0 : 2, created_at: now })
     if (toType === 1) {
       book.post(user, source, -cents, 'withdraw', '提现', `${card!.bank_name} 尾号${card!.number.slice(-4)}`, now, { withdraw_id: row.id })
     } else {
-      book.post(user, source, -cents, 'withdraw', '转余额', '', now, { withdraw_id: row.id })
-      book.post(user, 'money', cents, 'withdraw', SOURCE_NAMES[source] + '转余额', '', now, { withdraw_id: row.id })
+      // as the conversion page states: a fifth becomes exchange vouchers, 7% is the fee, the rest is the balance's
+      const vouchers = Math.round(cents * CONVERT_VOUCHER_SHARE)
+      const fee = Math.round(cents * CONVERT_FEE)
+      const ext = { withdraw_id: row.id, fee: fromCents(fee) }
+      book.post(user, source, -cents, 'withdraw', '转余额', '', now, ext)
+      if (vouchers > 0) book.post(user, 'point', vouchers, 'withdraw', SOURCE_NAMES[source] + '转换', '', now, ext)
+      book.post(user, 'money', cents - vouchers - fee, 'withdraw', SOURCE_NAMES[source] + '转余额', '手续费 ' + fromCents(fee), now, ext)
     }
     send(res, { id: row.id, money: fromCents(cents), status: row.status })
   }

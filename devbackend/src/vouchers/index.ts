@@ -125,7 +125,6 @@ export function registerStore(r: Router, db: Db) {
   const shop = db.catalog.shop(OWNED_SHOP)
   if (owner && shop && !owner.seller) {
     owner.seller = Object.assign({ id: shop.id, shop_name: shop.shop_name, status: 2 }, { logo: shop.logo, created_at: shop.created_at })
-    owner.wallet.income_md = '326.40'
   }
 
   const storeOrders = (shopId: number) =>

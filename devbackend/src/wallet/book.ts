@@ -219,7 +219,8 @@ function seedBook(db: Db, book: WalletBook) {
     seedLedger(book, lin, 'money', lin.wallet.money, [
       [1, 'recharge', '余额充值', 200, '支付宝'],
       [2, 'consume', '商城消费', -89.9, '订单 MO202612190012'],
-      [4, 'withdraw', '绿色积分转余额', 120],
+      // 120 green points converted: a fifth to vouchers, 7% fee, the rest to the balance
+      [4, 'withdraw', '绿色积分转余额', 87.6, '手续费 8.40'],
       [6, 'recharge', '余额充值', 500, '杉德支付'],
       [9, 'consume', '商城消费', -256, '订单 MO202612120031'],
       [12, 'transfer', '转账转出', -50, '转给 10002'],
@@ -266,6 +267,7 @@ function seedBook(db: Db, book: WalletBook) {
     seedLedger(book, lin, 'xfs_income', '1026.50', rewards, ['历史累计', ''])
     seedLedger(book, lin, 'point', lin.wallet.point ?? '0', [
       [3, 'order_reward', '购物赠送', 60],
+      [4, 'withdraw', '绿色积分转换', 24],
       [13, 'consume', '兑换商品', -100, '兑换 保温杯'],
     ], ['历史累计', ''])
     seedLedger(book, lin, 'rights_coupon', '12.00', [[7, 'grant', '权益发放', 2, '金卡会员权益']], ['历史累计', ''])
@@ -273,7 +275,13 @@ function seedBook(db: Db, book: WalletBook) {
       [1, 'subsidy', '推广补贴', 36],
       [8, 'subsidy', '推广补贴', 124],
     ], ['历史累计', ''])
-    seedLedger(book, lin, 'gold', '45.00', [[1, 'task', '签到任务', 5], [6, 'task', '浏览任务', 10]], ['历史累计', ''])
+    // the check-ins of the three days before today (the rewards seed) and a task reward
+    seedLedger(book, lin, 'gold', '45.00', [
+      [3, 'check_in', '签到奖励', 1, '连签第1天'],
+      [2, 'check_in', '签到奖励', 2, '连签第2天'],
+      [1, 'check_in', '签到奖励', 3, '连签第3天'],
+      [6, 'task', '任务奖励', 10, '新人见面礼'],
+    ], ['历史累计', ''])
     seedLedger(book, lin, 'consume', '230.00', [[2, 'order', '消费', 89.9], [9, 'order', '消费', 140.1]], ['初始', ''])
     book.addCard(lin, { bank_name: '中国建设银行', number: '6217000010012345678', name: '林晓雯', code: 'CCB', phone: '13800138000', branch_name: '上海张江支行' }, true)
     book.addCard(lin, { bank_name: '招商银行', number: '6225880112349876', name: '林晓雯', code: 'CMB', phone: '13800138000', branch_name: '' }, false)
@@ -285,5 +293,10 @@ function seedBook(db: Db, book: WalletBook) {
   if (zhou) {
     seedLedger(book, zhou, 'money', zhou.wallet.money, [[12, 'transfer', '转账转入', 50, '来自 10001']], ['期初余额', ''])
     seedLedger(book, zhou, 'energy', zhou.wallet.energy ?? '0', [[5, 'order_reward', '购物赠送', 12]], ['积分初始', ''])
+    // the income of his store 蜀香火锅, which the store pages withdraw from
+    seedLedger(book, zhou, 'income_md', '326.40', [
+      [6, 'store_income', '门店收入', 128.8, '到店买单'],
+      [2, 'store_income', '门店收入', 97.6, '到店买单'],
+    ], ['历史累计', ''])
   }
 }

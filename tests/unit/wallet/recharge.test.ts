@@ -50,13 +50,19 @@ describe('recharge submit', () => {
 
 describe('transfer', () => {
   const found = { id: 10002, name: '', phone: '139****9000', real_name: { data: { real_name: '*建国' } } }
-  const base = { toInf: searchResult(found, '10002').toInf, toPhone: '10002', value: '10', balance: '56.00', isAgree: true }
+  const base = { toInf: searchResult(found).toInf, toPhone: '10002', value: '10', balance: '56.00', isAgree: true }
 
   it('a found user without a name is shown as such; a user without phone leaves no recipient ID', () => {
-    expect(searchResult(found, '10002')).toMatchObject({ toInf: { id: 10002, name: '该用户暂未设置名称' }, toPhone: '10002' })
-    expect(searchResult({ id: 5, name: 'x', phone: '' }, '5').toPhone).toBe('')
-    expect(legalName(searchResult(found, '10002').toInf)).toBe('*建国')
-    expect(legalName(searchResult({ id: 5, name: 'x', phone: '1' }, '5').toInf)).toBeNull()
+    expect(searchResult(found)).toMatchObject({ toInf: { id: 10002, name: '该用户暂未设置名称' }, toPhone: '10002' })
+    expect(searchResult({ id: 5, name: 'x', phone: '' }).toPhone).toBe('')
+    expect(legalName(searchResult(found).toInf)).toBe('*建国')
+    expect(legalName(searchResult({ id: 5, name: 'x', phone: '1' }).toInf)).toBeNull()
+  })
+
+  it('the transfer goes to the found user\'s ID, also when the search was by phone number', () => {
+    // the search answers the user behind the number; the number itself is no ID the transfer could take
+    const byPhone = searchResult({ id: 10002, name: '周建国', phone: '139****9000' })
+    expect(byPhone.toPhone).toBe('10002')
   })
 
   it.each([

@@ -12,11 +12,15 @@ export interface Recipient {
 
 export const NOBODY: Recipient = { name: '', phone: '' }
 
-/** The recipient shown after a search and the ID the transfer goes to (none when the user has no phone). */
-export function searchResult(found: Partial<FoundUser> | null | undefined, searchText: string): { toInf: Recipient; toPhone: string } {
+/**
+ * The recipient shown after a search and the ID the transfer goes to (none when the user has no phone).
+ * The ID is the found user's own: a search by phone number must not send the number as the ID.
+ */
+export function searchResult(found: Partial<FoundUser> | null | undefined): { toInf: Recipient; toPhone: string } {
   const u = found ?? {}
   const toInf: Recipient = { ...(u as Recipient), name: u.name ? String(u.name) : NO_NAME, phone: u.phone ? String(u.phone) : '' }
-  return { toInf, toPhone: u.phone ? searchText : '' }
+  const id = u.id === undefined || u.id === null ? '' : String(u.id)
+  return { toInf, toPhone: u.phone ? id : '' }
 }
 
 /** The legal name when the backend sent it. */

@@ -1,5 +1,6 @@
 // Order preview and checkout of every mall: lines from a hand-over or cart rows, priced per shop with freight,
 // shop offers and held coupons; the checkout creates one order per shop in the orders store.
+import { parseStamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { verifySecret } from '../db.js'
@@ -80,7 +81,7 @@ function threshold(c: { rules_total: string | null; rule_money: string | null })
 }
 
 function expired(u: UserCouponRec, now = Date.now()): boolean {
-  return new Date(u.expire_at.replace(/-/g, '/')).getTime() <= now
+  return parseStamp(u.expire_at) <= now
 }
 
 /** The held, unused, unexpired copies of a key (shop id, 0 = platform) that a goods total reaches. */

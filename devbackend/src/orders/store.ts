@@ -2,6 +2,7 @@
 // The checkout creates orders through `createOrder`; the order, payment and refund routes read and move them.
 import crypto from 'node:crypto'
 import type { Db } from '../db.js'
+import { stamp } from '../clock.js'
 
 export const ORDER_STATUSES = [
   'created', 'paid', 'grouping', 'group_successed', 'group_failed', 'shipping', 'shipped', 'completed', 'closed', 'cancelled',
@@ -145,14 +146,7 @@ export const dec = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-function pad(n: number) {
-  return String(n).padStart(2, '0')
-}
-
-/** "YYYY-MM-DD hh:mm:ss" in local time. */
-export function stamp(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { stamp } from '../clock.js'
 
 function orderNo(id: number, at: string): string {
   return at.replace(/\D/g, '').slice(0, 14) + String(id).padStart(6, '0')

@@ -1,4 +1,5 @@
 // The product zones' part of the backend: the full-reduction extra on product lists and the zone banners.
+import { parseStamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
@@ -12,9 +13,6 @@ function extras(fields: Record<string, any>): Set<string> {
   return new Set(String(fields.extra_include || '').split(',').map((s) => s.trim()).filter(Boolean))
 }
 
-function parseStamp(s: string): number {
-  return new Date(s.replace(/-/g, '/')).getTime()
-}
 
 /** The pairs "agreement|path" of one product's signature text, by agreement id. */
 function signedPairs(text: unknown): Map<string, string> {

@@ -10,6 +10,7 @@ import { addressOf, type AddressRec } from '../address/index.js'
 import { cartLinesByIds, removeCartLines, resolveLine, rowIdList } from '../cart/index.js'
 import { createOrder, dec, money, orderById, type OrderRecord } from '../orders/store.js'
 import { userCentreOf } from '../routes/userCentre.js'
+import { asksForGroup, planGroup, takePlace, type GroupPlan } from '../groups/index.js'
 
 /** Agreements a buyer signs before ordering these products. */
 export const PRODUCT_AGREEMENTS: Record<number, number[]> = { 2040: [303, 301], 2035: [302], 2039: [303] }
@@ -170,6 +171,13 @@ export function plan(db: Db, user: User, f: Record<string, any>, mallType: strin
   }
 }
 
+/** The group a single-product hand-over opens or joins; null when it asks for none. */
+function groupOf(db: Db, user: User, f: Record<string, any>, p: Plan): GroupPlan | Refusal | null {
+  if (!asksForGroup(f)) return null
+  const lines = p.shops.flatMap((s) => s.lines)
+  return planGroup(db, user, lines[0].product, f.group_no, String(f.cart) === 'true' ? 0 : lines.length)
+}
+
 function previewView(db: Db, user: User, p: Plan) {
   return {
     shops: p.shops.map((s) => ({
@@ -240,6 +248,8 @@ export function registerCheckout(r: Router, db: Db) {
     const type = String(req.params.type)
     const p = plan(db, req.user!, req.fields, type)
     if (isRefusal(p)) return fail422(res, { [p.field]: [p.error] }, p.error)
+    const group = groupOf(db, req.user!, req.fields, p)
+    if (isRefusal(group)) return fail422(res, { [group.field]: [group.error] }, group.error)
     send(res, previewView(db, req.user!, p))
   })
 
@@ -264,6 +274,8 @@ export function registerCheckout(r: Router, db: Db) {
     const type = String(req.params.type)
     const p = plan(db, user, f, type)
     if (isRefusal(p)) return fail422(res, { [p.field]: [p.error] }, p.error)
+    const group = groupOf(db, user, f, p)
+    if (isRefusal(group)) return fail422(res, { [group.field]: [group.error] }, group.error)
     let address: AddressRec | undefined
     if (p.needAddress) {
       address = addressOf(db, user.id, f.address_id)
@@ -315,6 +327,7 @@ export function registerCheckout(r: Router, db: Db) {
         ext: { ...(f.flags ? { flags: String(f.flags) } : {}), ...(payImages.length ? { pay_image: payImages } : {}) },
       }))
     }
+    if (group) takePlace(db, user, group, orders[0])
     for (const u of [p.platformCoupon, ...p.shops.map((s) => s.coupon)]) if (u) u.used = 1
     const centre = userCentreOf(db)
     for (const o of orders) {

@@ -66,14 +66,33 @@ export interface OrderShipment {
   traces: Trace[]
 }
 
-export interface GroupMember { user_id: number; name: string; avatar: string; is_owner: number }
+export interface GroupMember {
+  user_id: number
+  name: string
+  avatar: string
+  is_owner: number
+  phone?: string
+  /** The member's order in the group, when the member is a user of this backend. */
+  order?: OrderRecord
+}
+/** One buying group: 0 open, 1 every place taken, 3 closed without filling. Orders of its members share the record. */
 export interface OrderGroup {
   id: number
   group_no: string
+  product_id?: number
   status: number
   group_count: number
   expired_at: string
   followers: GroupMember[]
+}
+
+/** A full group whose members have all paid is formed: its orders wait for shipment. */
+export function formGroup(g: OrderGroup) {
+  if (g.followers.length < g.group_count) return
+  if (g.status === 0) g.status = 1
+  const orders = g.followers.map((m) => m.order)
+  if (orders.some((o) => o && o.pay_status !== 1)) return
+  for (const o of orders) if (o && o.status === 'grouping') o.status = 'group_successed'
 }
 
 export interface OrderRefund { id: number; status: number; reason: string; explain: string; images: string[]; money: string; created_at: string }
@@ -262,6 +281,7 @@ export function markPaid(order: OrderRecord, by: string, at = stamp()) {
   order.paid_at = order.paid_at ?? at
   order.paid_by = by
   if (order.status === 'created') order.status = order.group ? 'grouping' : 'paid'
+  if (order.group) formGroup(order.group)
   // a payment at a local store is consumed on the spot
   if (order.type === 'qcwd' && order.status === 'paid') order.status = 'shipped'
   if (order.is_virtual && !order.vcode) {

@@ -1,10 +1,12 @@
 // The product zones' part of the backend: the full-reduction extra on product lists and the zone banners.
-import { parseStamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
 import { origin, queryProducts } from './catalog.js'
-import { ITEM_AGREEMENTS, PACKS, SLIDERS, maxOutOf, seedGroups, seedHotPicks, seedZones, type GroupRec } from '../zones/seed.js'
+import { ITEM_AGREEMENTS, PACKS, SLIDERS, maxOutOf, seedHotPicks, seedZones } from '../zones/seed.js'
+import { groupByNo, groupStatus, runningGroups } from '../groups/index.js'
+import { maskPhone } from '../rewards/state.js'
+import type { OrderGroup } from '../orders/store.js'
 import { createOrder, money } from '../orders/store.js'
 import type { ProductRec } from '../catalog/index.js'
 import { AGREEMENTS } from './userCentre.js'
@@ -28,26 +30,26 @@ function signedPairs(text: unknown): Map<string, string> {
 export function registerZones(r: Router, db: Db) {
   const cat = db.catalog
   seedZones(cat)
-  const groups = seedGroups()
   const picks = seedHotPicks()
 
   // ---- group buys ----
-  const groupView = (g: GroupRec, withFollowers: boolean, o: string) => ({
-    id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count,
+  const groupView = (g: OrderGroup, withFollowers: boolean, o: string) => ({
+    id: g.id, group_no: g.group_no, product_id: g.product_id, status: groupStatus(g), group_count: g.group_count,
     current_count: g.followers.length, expired_at: g.expired_at,
-    ...(withFollowers ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ ...f.user, avatar: f.user.avatar ? o + f.user.avatar : '' }) }))) } : {}),
+    ...(withFollowers
+      ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ avatar: f.avatar ? o + f.avatar : '', name: f.name, phone: maskPhone(f.phone ?? '') }) }))) }
+      : {}),
   })
-  const running = (g: GroupRec) => g.status === 0 && parseStamp(g.expired_at) > Date.now()
 
   r.get('/package/mall/:type/products/group/:groupNo', (req, res) => {
-    const g = groups.find((x) => x.group_no === String(req.params.groupNo))
+    const g = groupByNo(db, req.params.groupNo)
     if (!g) return fail(res, 404, '拼单不存在')
     send(res, groupView(g, includes(req.fields).has('followers.user') || includes(req.fields).has('followers'), origin(req)))
   })
 
   r.get('/package/mall/:type/products/:id/grouping', (req, res) => {
     const inc = includes(req.fields)
-    const rows = groups.filter((g) => g.product_id === Number(req.params.id) && running(g))
+    const rows = runningGroups(db, Number(req.params.id))
     send(res, rows.map((g) => groupView(g, inc.has('followers.user') || inc.has('followers'), origin(req))))
   })
 

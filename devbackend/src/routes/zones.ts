@@ -10,6 +10,7 @@ import type { OrderGroup } from '../orders/store.js'
 import { createOrder, money } from '../orders/store.js'
 import type { ProductRec } from '../catalog/index.js'
 import { AGREEMENTS } from './userCentre.js'
+import { addressOf } from '../address/index.js'
 
 function extras(fields: Record<string, any>): Set<string> {
   return new Set(String(fields.extra_include || '').split(',').map((s) => s.trim()).filter(Boolean))
@@ -103,7 +104,9 @@ export function registerZones(r: Router, db: Db) {
       }
     }
     const needAddress = items.some((p) => !p.is_virtual)
-    if (needAddress && !(Number(f.address_id) > 0)) return fail422(res, { address_id: ['请添加收货地址'] }, '请添加收货地址')
+    // only an address of the buyer's own book
+    const address = needAddress ? addressOf(db, req.user!.id, f.address_id) : undefined
+    if (needAddress && !address) return fail422(res, { address_id: ['请添加收货地址'] }, '请添加收货地址')
     const main = items[0]
     const shop = cat.shop(main.shop_id)
     // the pack is sold at its own price: the main line carries it, the rest come with it
@@ -116,7 +119,7 @@ export function registerZones(r: Router, db: Db) {
         product_id: p.id, title: p.title, price: i === 0 ? pack.price : 0, qty: 1, is_virtual: p.is_virtual,
         product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual },
       })),
-      address: needAddress ? { id: Number(f.address_id), name: '', mobile: '', area: '', detail: '' } : null,
+      address: address ? { id: address.id, name: address.name, mobile: address.mobile, area: address.area, detail: address.detail } : null,
       ext: { signs },
     })
     send(res, [{ id: order.id, no: order.no, total: order.pay_total, type: order.type }])

@@ -210,6 +210,17 @@ describe('product reviews', () => {
     expect(withImages.length).toBe(counts.haveImage)
     expect(withImages.every((c: any) => c.images.length > 0)).toBe(true)
   })
+
+  it('the product page\'s list, named by object and id, holds only that product\'s reviews', async () => {
+    const [one, other] = b.db.catalog.products.filter((p) => b.db.catalog.reviewsOf(p.id).length >= 2)
+    for (const p of [one, other]) {
+      const all = (await call('GET', '/package/comments', { include: 'user', object: PRODUCT, id: p.id, per_page: 50 })).body
+      expect(all.data.map((c: any) => c.id).sort()).toEqual(b.db.catalog.reviewsOf(p.id).map((r) => r.id).sort())
+      const pics = (await call('GET', '/package/comments', { object: PRODUCT, id: p.id, 'filter[scopeHaveImage]': 1, per_page: 50 })).body.data
+      expect(pics.length).toBe((await call('GET', '/package/comments/counts', { object: PRODUCT, id: p.id })).body.data.haveImage)
+    }
+    expect((await call('GET', '/package/comments', { object: 'Orvo\\Seller\\Seller', id: one.id })).body.data).toEqual([])
+  })
 })
 
 describe('lookups for orders and carts', () => {

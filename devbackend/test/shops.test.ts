@@ -32,6 +32,31 @@ describe('seller list', () => {
   })
 })
 
+describe('local merchants without a position', () => {
+  const local = (fields: Record<string, unknown>) =>
+    call('GET', '/package/sellers', { 'filter[is_qcwd]': 1, extra_include: 'distance,area', sort: 'distance', per_page: 50, ...fields })
+
+  it('city 0 and position 0 mean none: every merchant, without distances', async () => {
+    const all = (await local({})).body.data
+    expect(all.length).toBe(13)
+    for (const fields of [{ city_id: 0, lat: 0, lng: 0 }, { city_id: '0', lat: '0', lng: '0' }]) {
+      const rows = (await local(fields)).body.data
+      expect(rows.map((s: any) => s.id)).toEqual(all.map((s: any) => s.id))
+      expect(rows.every((s: any) => s.distance === null)).toBe(true)
+    }
+  })
+
+  it('a known city and position still filter and sort by distance', async () => {
+    // People's Square
+    const rows = (await local({ city_id: 310100, lat: 31.2304, lng: 121.4737 })).body.data
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every((s: any) => s.area.id === 310100)).toBe(true)
+    const d = rows.map((s: any) => s.distance)
+    expect(d.every((x: number) => x > 0)).toBe(true)
+    expect(d).toEqual([...d].sort((a, b) => a - b))
+  })
+})
+
 describe('following a shop', () => {
   it('moves the follower count by one and marks the shop for its follower only', async () => {
     const token = tokenOf('13700137000')

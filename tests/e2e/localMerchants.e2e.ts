@@ -105,3 +105,20 @@ test.describe('local merchants', () => {
     await expect(row.locator('.yhzf__reward')).toContainText('消费积分')
   })
 })
+
+test.describe('local merchants with the position refused', () => {
+  test.use({ permissions: [] })
+
+  test('the list still shows the merchants, without distances', async ({ page }) => {
+    const asked: URLSearchParams[] = []
+    page.on('request', (r) => r.url().includes('/api/package/sellers?') && asked.push(new URL(r.url()).searchParams))
+    await openList(page)
+    await expect(page.locator('.sellers__city')).toHaveText('定位失败')
+    await expect(page.locator('.sellers__row').first()).toBeVisible()
+    await expect.poll(() => page.locator('.sellers__row').count()).toBeGreaterThan(5)
+    await expect(page.locator('.sellers__row').first()).toContainText('蜀香火锅')
+    // the app names no city and no position
+    expect(asked.some((q) => q.get('city_id') === '0' && q.get('lat') === '0')).toBe(true)
+    await page.screenshot({ path: '/tmp/orders-sellers-refused.png' })
+  })
+})

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, api, loginAs, onPage, openMine, orderFor, orderState, payingUser, toast, type TestUser } from './fixtures'
+import { test, expect, api, currentPage, loginAs, onPage, openMine, orderFor, orderState, payingUser, toast, type TestUser } from './fixtures'
 
 const DETAIL = 'pages/order/detail/detail'
 
@@ -90,5 +90,9 @@ test.describe('paying an order from its detail', () => {
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await expect(cashier.locator('.ok')).toHaveText('支付成功')
     expect((await orderState(user, o.id)).status).toBe('paid')
+    // paying added no entry to the history inside the frame: the first back leaves the cashier
+    await page.goBack()
+    await expect(page.locator('uni-page[data-page="pagesA/webPay/sdPay/sdPay"]')).toHaveCount(0)
+    await expect(currentPage(page)).toBeVisible()
   })
 })

@@ -1,6 +1,8 @@
 // Home's sliders (banners and the icon grid, in Chinese and English), its feed, more news and the intro
 // pages with their video. Media live under /uploads/home.
 
+import { instantOf, stamp } from '../clock.js'
+
 export interface SliderRec {
   id: number
   path: string
@@ -57,10 +59,7 @@ const FEED_TITLES = [
 ]
 
 function stampDay(daysAgo: number, hour: number): string {
-  const d = new Date(2026, 5, 30, hour, 0, 0)
-  d.setDate(d.getDate() - daysAgo)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:00:00`
+  return stamp(instantOf({ y: 2026, m: 6, d: 30 - daysAgo, hh: hour }))
 }
 
 /** 36 feed items: a full first page of 30 and a short second page; some carry the local video. */

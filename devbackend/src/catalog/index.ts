@@ -1,5 +1,6 @@
 // The catalog's state and the lookups other backend modules build on (orders, carts, zones, merchants).
 // Records are kept as seeded and turned into the wire shapes by the view functions below.
+import { parseStamp, shiftDays } from '../clock.js'
 import {
   money, seedActivities, seedBrands, seedCategories, seedCoupons, seedIndustries, seedProducts, seedPromotions, seedReviews,
   seedSellers, stamp,
@@ -41,15 +42,6 @@ export function tierPrice(tiers: Array<{ qty: number | string; price: number | s
   return price
 }
 
-function parseStamp(s: string): number {
-  return new Date(s.replace(/-/g, '/')).getTime()
-}
-
-function endOfDay(d: Date): Date {
-  const e = new Date(d)
-  e.setHours(23, 59, 59, 0)
-  return e
-}
 
 export class Catalog {
   readonly seededAt = new Date()
@@ -214,9 +206,7 @@ export class Catalog {
     } else if (c.day_type === 2) {
       expire = stamp(new Date(now.getTime() + c.days * 86400_000))
     } else {
-      const tomorrow = new Date(now)
-      tomorrow.setDate(tomorrow.getDate() + c.days)
-      expire = stamp(endOfDay(tomorrow))
+      expire = stamp(shiftDays(now, c.days, { hh: 23, mm: 59, ss: 59 }))
     }
     const row: UserCouponRec = { id: this.nextUserCouponId++, user_id: userId, coupon_id: c.id, shop_id: c.shop_id, used: 0, expire_at: expire, created_at: stamp(now) }
     this.userCoupons.push(row)

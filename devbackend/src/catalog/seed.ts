@@ -1,5 +1,6 @@
 // The seeded catalog: categories, brands, shops, products with their attribute rows, offers, full-reduction
 // activities, coupons and reviews. Everything is built anew at every start; dates are relative to that start.
+import { stamp } from '../clock.js'
 import { CATALOGUE, SHOPS } from '../routes/userCentre.js'
 
 export interface CategoryRec { id: number; title: string; icon: string; parent_id: number; sort: number }
@@ -122,10 +123,7 @@ export interface ReviewRec {
   created_at: string
 }
 
-export function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+export { stamp }
 
 function fromNow(now: Date, days: number, hours = 0): string {
   return stamp(new Date(now.getTime() + (days * 24 + hours) * 3600_000))

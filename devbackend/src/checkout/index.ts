@@ -1,5 +1,6 @@
 // Order preview and checkout of every mall: lines from a hand-over or cart rows, priced per shop with freight,
 // shop offers and held coupons; the checkout creates one order per shop in the orders store.
+import { parseStamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { checkPayPassword } from '../wallet/payPassword.js'
@@ -10,6 +11,7 @@ import { cartLinesByIds, removeCartLines, resolveLine, rowIdList } from '../cart
 import { createOrder, dec, markPaid, money, orderById, type OrderRecord } from '../orders/store.js'
 import { bookOf } from '../wallet/book.js'
 import { userCentreOf } from '../routes/userCentre.js'
+import { asksForGroup, planGroup, takePlace, type GroupPlan } from '../groups/index.js'
 
 /** Agreements a buyer signs before ordering these products. */
 export const PRODUCT_AGREEMENTS: Record<number, number[]> = { 2040: [303, 301], 2035: [302], 2039: [303] }
@@ -81,7 +83,7 @@ function threshold(c: { rules_total: string | null; rule_money: string | null })
 }
 
 function expired(u: UserCouponRec, now = Date.now()): boolean {
-  return new Date(u.expire_at.replace(/-/g, '/')).getTime() <= now
+  return parseStamp(u.expire_at) <= now
 }
 
 /** The held, unused, unexpired copies of a key (shop id, 0 = platform) that a goods total reaches. */
@@ -170,6 +172,13 @@ export function plan(db: Db, user: User, f: Record<string, any>, mallType: strin
   }
 }
 
+/** The group a single-product hand-over opens or joins; null when it asks for none. */
+function groupOf(db: Db, user: User, f: Record<string, any>, p: Plan): GroupPlan | Refusal | null {
+  if (!asksForGroup(f)) return null
+  const lines = p.shops.flatMap((s) => s.lines)
+  return planGroup(db, user, lines[0].product, f.group_no, String(f.cart) === 'true' ? 0 : lines.length)
+}
+
 function previewView(db: Db, user: User, p: Plan) {
   return {
     shops: p.shops.map((s) => ({
@@ -240,6 +249,8 @@ export function registerCheckout(r: Router, db: Db) {
     const type = String(req.params.type)
     const p = plan(db, req.user!, req.fields, type)
     if (isRefusal(p)) return fail422(res, { [p.field]: [p.error] }, p.error)
+    const group = groupOf(db, req.user!, req.fields, p)
+    if (isRefusal(group)) return fail422(res, { [group.field]: [group.error] }, group.error)
     send(res, previewView(db, req.user!, p))
   })
 
@@ -264,6 +275,8 @@ export function registerCheckout(r: Router, db: Db) {
     const type = String(req.params.type)
     const p = plan(db, user, f, type)
     if (isRefusal(p)) return fail422(res, { [p.field]: [p.error] }, p.error)
+    const group = groupOf(db, user, f, p)
+    if (isRefusal(group)) return fail422(res, { [group.field]: [group.error] }, group.error)
     let address: AddressRec | undefined
     if (p.needAddress) {
       address = addressOf(db, user.id, f.address_id)
@@ -319,6 +332,7 @@ export function registerCheckout(r: Router, db: Db) {
         ext: { ...(f.flags ? { flags: String(f.flags) } : {}), ...(payImages.length ? { pay_image: payImages } : {}) },
       }))
     }
+    if (group) takePlace(db, user, group, orders[0])
     for (const u of [p.platformCoupon, ...p.shops.map((s) => s.coupon)]) if (u) u.used = 1
     const centre = userCentreOf(db)
     for (const o of orders) {

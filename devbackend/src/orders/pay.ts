@@ -98,10 +98,22 @@ function cashierPage(t: SandTicket, action: string, done: boolean): string {
     ? `<p class="ok">支付成功</p><p>请返回应用查看订单</p>`
     : `<p>订单号：${t.nos.map(esc).join('、')}</p>
        <p class="amount">¥${money(t.amount)}</p>
-       <form method="post" action="${esc(action)}"><button type="submit">确认支付</button></form>`
+       <form method="post" action="${esc(action)}"><button type="submit">确认支付</button></form><p class="err" hidden>支付失败，请重试</p>
+       <script>
+       // a form post would add an entry to the history: pay in the background and show the answer in place
+       document.querySelector('form').addEventListener('submit', function (e) {
+         e.preventDefault()
+         var btn = this.querySelector('button'), err = document.querySelector('.err')
+         btn.disabled = true
+         fetch(this.action, { method: 'POST', credentials: 'same-origin' }).then(function (r) {
+           if (!r.ok) throw new Error(String(r.status))
+           location.replace(location.href)
+         }).catch(function () { btn.disabled = false; err.hidden = false })
+       })
+       </script>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>杉德收银台</title><style>body{font-family:sans-serif;text-align:center;padding:24px;color:#333}
-.amount{font-size:32px;color:#e4393c}.ok{font-size:24px;color:#19be6b}button{width:80%;padding:12px;font-size:18px;border:0;border-radius:6px;background:#e4393c;color:#fff}</style>
+.amount{font-size:32px;color:#e4393c}.err{color:#e4393c}.ok{font-size:24px;color:#19be6b}button{width:80%;padding:12px;font-size:18px;border:0;border-radius:6px;background:#e4393c;color:#fff}</style>
 </head><body><h3>杉德收银台</h3>${body}</body></html>`
 }
 

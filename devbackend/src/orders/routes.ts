@@ -4,6 +4,7 @@ import type { Db } from '../db.js'
 import { auth, fail, fail422, send, sendPage } from '../protocol.js'
 import { orderById, ordersOfUser, stamp, type OrderRecord, type OrderStatus } from './store.js'
 import { orderView, relations } from './view.js'
+import { releasePlace } from '../groups/index.js'
 
 /** The groups list's own tabs: 1 to use, 2 used, 3 expired. */
 const GROUP_TABS: Record<string, OrderStatus[]> = {
@@ -67,6 +68,7 @@ export function registerOrderList(r: Router, db: Db) {
     if (!o) return
     if (o.status !== 'created') return fail422(res, { status: ['订单当前状态不可取消'] }, '订单当前状态不可取消')
     o.status = 'cancelled'
+    releasePlace(o)
     for (const l of o.items) db.catalog.restoreStock(l.product_id, l.sku_id, l.qty)
     send(res, { id: o.id, status: o.status })
   })

@@ -2,6 +2,7 @@
 // built from the catalog's products so that every line opens its product.
 import type { Db } from '../db.js'
 import type { ProductRec } from '../catalog/index.js'
+import { addSeededGroup } from '../groups/index.js'
 import { addOrderSeeder, createOrder, markPaid, stamp, type NewOrder, type OrderRecord, type OrderShipment, type OrdersState, type ProductSnapshot } from './store.js'
 
 const LXW = 10001
@@ -69,9 +70,10 @@ function seed(db: Db, _s: OrdersState) {
 
   const grouping = make({ userId: LXW, type: 'common', shopId: 501, days: 0, items: [line(2035, 1, null)], address: HOME, promotionId: 1 })
   grouping.group = {
-    id: 301, group_no: 'PT' + grouping.no.slice(-8), status: 0, group_count: 3, expired_at: ago(now, -1),
-    followers: [{ user_id: LXW, name: '林晓雯', avatar: '', is_owner: 1 }],
+    id: 301, group_no: 'PT' + grouping.no.slice(-8), product_id: 2035, status: 0, group_count: 3, expired_at: ago(now, -1),
+    followers: [{ user_id: LXW, name: '林晓雯', phone: '13800138000', avatar: '', is_owner: 1, order: grouping }],
   }
+  addSeededGroup(db, grouping.group)
   markPaid(grouping, 'wallet', grouping.created_at)
 
   const shipping = make({ userId: LXW, type: 'common', shopId: 503, days: 5, status: 'shipping', items: [line(2032, 1, 0), line(2015, 2, 2)], shippingPrice: 12, address: HOME })
@@ -111,12 +113,13 @@ function seed(db: Db, _s: OrdersState) {
   // group-buy orders (the list's "groups" tabs)
   const open = make({ userId: LXW, type: 'groups', shopId: 518, days: 0, items: [line(2006, 1, 0)], address: HOME, promotionId: 2 })
   open.group = {
-    id: 302, group_no: 'PT' + open.no.slice(-8), status: 0, group_count: 3, expired_at: ago(now, -0.5),
+    id: 302, group_no: 'PT' + open.no.slice(-8), product_id: 2006, status: 0, group_count: 3, expired_at: ago(now, -0.5),
     followers: [
-      { user_id: LXW, name: '林晓雯', avatar: '', is_owner: 1 },
-      { user_id: ZJG, name: '周建国', avatar: '', is_owner: 0 },
+      { user_id: LXW, name: '林晓雯', phone: '13800138000', avatar: '', is_owner: 1, order: open },
+      { user_id: ZJG, name: '周建国', phone: '13900139000', avatar: '', is_owner: 0 },
     ],
   }
+  addSeededGroup(db, open.group)
   markPaid(open, 'wallet', open.created_at)
   make({ userId: LXW, type: 'groups', shopId: 514, days: 3, status: 'paid', items: [line(2041, 1, null)] })
   const used = make({ userId: LXW, type: 'groups', shopId: 513, days: 15, status: 'completed', items: [line(2014, 1, 0)], address: HOME })

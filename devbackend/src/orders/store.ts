@@ -2,6 +2,7 @@
 // The checkout creates orders through `createOrder`; the order, payment and refund routes read and move them.
 import crypto from 'node:crypto'
 import type { Db } from '../db.js'
+import { stamp } from '../clock.js'
 
 export const ORDER_STATUSES = [
   'created', 'paid', 'grouping', 'group_successed', 'group_failed', 'shipping', 'shipped', 'completed', 'closed', 'cancelled',
@@ -65,14 +66,33 @@ export interface OrderShipment {
   traces: Trace[]
 }
 
-export interface GroupMember { user_id: number; name: string; avatar: string; is_owner: number }
+export interface GroupMember {
+  user_id: number
+  name: string
+  avatar: string
+  is_owner: number
+  phone?: string
+  /** The member's order in the group, when the member is a user of this backend. */
+  order?: OrderRecord
+}
+/** One buying group: 0 open, 1 every place taken, 3 closed without filling. Orders of its members share the record. */
 export interface OrderGroup {
   id: number
   group_no: string
+  product_id?: number
   status: number
   group_count: number
   expired_at: string
   followers: GroupMember[]
+}
+
+/** A full group whose members have all paid is formed: its orders wait for shipment. */
+export function formGroup(g: OrderGroup) {
+  if (g.followers.length < g.group_count) return
+  if (g.status === 0) g.status = 1
+  const orders = g.followers.map((m) => m.order)
+  if (orders.some((o) => o && o.pay_status !== 1)) return
+  for (const o of orders) if (o && o.status === 'grouping') o.status = 'group_successed'
 }
 
 export interface OrderRefund { id: number; status: number; reason: string; explain: string; images: string[]; money: string; created_at: string }
@@ -145,14 +165,7 @@ export const dec = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-function pad(n: number) {
-  return String(n).padStart(2, '0')
-}
-
-/** "YYYY-MM-DD hh:mm:ss" in local time. */
-export function stamp(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { stamp } from '../clock.js'
 
 function orderNo(id: number, at: string): string {
   return at.replace(/\D/g, '').slice(0, 14) + String(id).padStart(6, '0')
@@ -268,6 +281,7 @@ export function markPaid(order: OrderRecord, by: string, at = stamp()) {
   order.paid_at = order.paid_at ?? at
   order.paid_by = by
   if (order.status === 'created') order.status = order.group ? 'grouping' : 'paid'
+  if (order.group) formGroup(order.group)
   // a payment at a local store is consumed on the spot
   if (order.type === 'qcwd' && order.status === 'paid') order.status = 'shipped'
   if (order.is_virtual && !order.vcode) {

@@ -1,4 +1,5 @@
 // Rewards state: the platform lottery, check-ins, sign-in tasks and the quiz, kept beside the Db.
+import { dateText, shiftDays, stamp } from '../clock.js'
 import crypto from 'node:crypto'
 import type { Db, User } from '../db.js'
 
@@ -50,20 +51,16 @@ export const PRIZE_CREDITS: Record<number, [type: 'point' | 'xfs_income', cents:
   106: ['point', 500],
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 export function localDate(t: Date = new Date()): string {
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`
+  return dateText(t)
 }
 
 export function localDateTime(t: Date = new Date()): string {
-  return `${localDate(t)} ${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`
+  return stamp(t)
 }
 
 export function daysBefore(n: number, from: Date = new Date()): string {
-  const d = new Date(from)
-  d.setDate(d.getDate() - n)
-  return localDate(d)
+  return dateText(shiftDays(from, -n))
 }
 
 /** A phone as other users may see it: digits 4 to 7 hidden. */
@@ -72,9 +69,7 @@ export function maskPhone(phone: string): string {
 }
 
 function seedLottery(): Lottery {
-  const end = new Date()
-  end.setDate(end.getDate() + 20)
-  end.setHours(23, 59, 59, 0)
+  const end = new Date(shiftDays(Date.now(), 20, { hh: 23, mm: 59, ss: 59 }))
   const items: LotteryItem[] = [
     { id: 101, title: '一等奖', reward_name: '华为智能手表', cover: '/uploads/rewards/prize.png', weight: 1 },
     { id: 102, title: '二等奖', reward_name: '蓝牙耳机', cover: '/uploads/rewards/prize.png', weight: 3 },

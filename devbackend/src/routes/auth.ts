@@ -1,4 +1,5 @@
 // Password login, registration, password reset and the customer-service token.
+import { stamp } from '../clock.js'
 import crypto from 'node:crypto'
 import type { Router } from 'express'
 import { hashSecret, verifySecret, type Db, type User } from '../db.js'
@@ -129,7 +130,7 @@ export function registerAuth(r: Router, db: Db) {
       acode,
       passwordHash: hashSecret(password),
       parentId: parent ? parent.id : null,
-      created_at: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      created_at: stamp(),
     })
     db.users.set(user.id, user)
     send(res, userView(db, user, {}), undefined, 201)

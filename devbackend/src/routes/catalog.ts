@@ -189,9 +189,10 @@ export function registerCatalog(r: Router, db: Db) {
 
   // ---- product reviews ----
   const reviewRows = (f: Record<string, any>) => {
-    const type = filterOf(f, 'commented_type')
+    // the product page names its product by `object` and `id`, other callers by the filters
+    const type = given(filterOf(f, 'commented_type')) ? filterOf(f, 'commented_type') : f.object
     if (given(type) && type !== PRODUCT_OBJECT) return []
-    const id = filterOf(f, 'commented_id')
+    const id = given(filterOf(f, 'commented_id')) ? filterOf(f, 'commented_id') : f.id
     let rows = given(id) ? cat.reviewsOf(Number(id)) : cat.reviews.slice().sort((a, b) => (a.created_at < b.created_at ? 1 : -1))
     const img = filterOf(f, 'scopeHaveImage')
     if (given(img) && String(img) !== '0') rows = rows.filter((r) => r.images.length > 0)

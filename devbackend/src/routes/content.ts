@@ -1,4 +1,5 @@
 // The content store under /package/pages (lists by kind, one item, fixed pages), the FAQ list and feedback.
+import { stamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, send } from '../protocol.js'
@@ -149,7 +150,7 @@ export function registerContent(r: Router, db: Db) {
     if (!Number.isInteger(type) || type < 0 || type >= FEEDBACK_TYPES.length) errors.type = ['反馈类型不正确']
     if (Object.keys(errors).length) return fail422(res, errors, Object.values(errors)[0][0])
     const user: User = req.user!
-    feedbackOf(db).push({ userId: user.id, type, desc, created_at: new Date().toISOString() })
+    feedbackOf(db).push({ userId: user.id, type, desc, created_at: stamp() })
     send(res, {}, undefined, 201)
   })
 

@@ -1,4 +1,5 @@
 // POST /api/base/files: one picture per call, stored under the upload folder and served at /uploads/.
+import { stamp } from '../clock.js'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -25,10 +26,6 @@ export function imageExt(b: Buffer): string | undefined {
   return undefined
 }
 
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 function uploadDir(req: Request): string {
   return req.app.locals.uploadDir || process.env.UPLOAD_DIR || path.join(os.tmpdir(), 'veltora-uploads')

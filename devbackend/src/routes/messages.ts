@@ -1,4 +1,5 @@
 // Notification statistics, system announcements with per-user read marks, and order notifications.
+import { stamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, send, sendPage } from '../protocol.js'
@@ -50,9 +51,7 @@ interface Box {
 }
 
 function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return stamp()
 }
 
 const boxes = new WeakMap<Db, Map<number, Box>>()

@@ -1,5 +1,6 @@
 // Rewards: the platform lottery, the store check-in with its sign-in tasks, the quiz and the green-point check-in.
 // Every reward is decided here; the app only asks and shows.
+import { parseStamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, rel, send } from '../protocol.js'
@@ -88,7 +89,7 @@ export function registerRewards(r: Router, db: Db) {
     const user = req.user!
     const left = drawsLeft(st, user)
     if (left < 1) return fail422(res, { draws_count: ['抽奖机会已用完'] }, '抽奖机会已用完')
-    if (new Date(l.end_at.replace(/-/g, '/')).getTime() < Date.now()) return fail422(res, { lottery_id: ['活动已结束'] }, '活动已结束')
+    if (parseStamp(l.end_at) < Date.now()) return fail422(res, { lottery_id: ['活动已结束'] }, '活动已结束')
     const itemId = drawItem(st, user)
     st.draws.set(user.id, left - 1)
     l.play_count++

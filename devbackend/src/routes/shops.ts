@@ -47,12 +47,14 @@ export function registerShops(r: Router, db: Db) {
     const name = typeof f.shop_name === 'string' ? f.shop_name.trim() : ''
     const lat = Number(f.lat)
     const lng = Number(f.lng)
-    const located = given(f.lat) && given(f.lng) && Number.isFinite(lat) && Number.isFinite(lng)
+    // the app sends 0 for both before a position is known or when it was refused
+    const located = given(f.lat) && given(f.lng) && Number.isFinite(lat) && Number.isFinite(lng) && !(lat === 0 && lng === 0)
     let rows = cat.sellers.filter((s) => s.status === 1)
     if (given(industry)) rows = rows.filter((s) => String(industry).split(',').includes(String(s.industry)))
     if (name) rows = rows.filter((s) => s.shop_name.includes(name))
     if (given(filterOf(f, 'is_qcwd'))) rows = rows.filter((s) => String(s.is_qcwd) === String(filterOf(f, 'is_qcwd')))
-    if (given(f.city_id)) rows = rows.filter((s) => s.area_id === Number(f.city_id))
+    // city 0 is no city
+    if (given(f.city_id) && Number(f.city_id) !== 0) rows = rows.filter((s) => s.area_id === Number(f.city_id))
     // in metres, as the local-merchant list shows it
     const dist = (s: SellerRec) => (located ? Math.round(distanceKm(lat, lng, s.lat, s.lng) * 1000 * 100) / 100 : null)
     if (f.sort === 'distance' && located) rows = rows.slice().sort((a, b) => dist(a)! - dist(b)!)

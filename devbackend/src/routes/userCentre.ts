@@ -1,5 +1,6 @@
 // The user's own records: signed agreements and their documents, favourites, followed shops, footprints,
 // reviews, the real-name submission, the service-agreement texts and the QR image service.
+import { instantOf, stamp } from '../clock.js'
 import type { Request, Response, Router } from 'express'
 import QRCode from 'qrcode'
 import type { Db, User } from '../db.js'
@@ -109,15 +110,8 @@ interface UserLists {
 
 const NEW_USER_ID = 10003
 
-function stamp(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 function daysAgo(n: number, h = 10): string {
-  const d = new Date(2026, 5, 30, h, 15, 0)
-  d.setDate(d.getDate() - n)
-  return stamp(d)
+  return stamp(instantOf({ y: 2026, m: 6, d: 30 - n, hh: h, mm: 15 }))
 }
 
 function esc(s: string): string {

@@ -3,18 +3,19 @@ import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
 import { origin, queryProducts } from './catalog.js'
-import { ITEM_AGREEMENTS, PACKS, SLIDERS, maxOutOf, seedGroups, seedHotPicks, seedZones, type GroupRec } from '../zones/seed.js'
+import { ITEM_AGREEMENTS, PACKS, SLIDERS, maxOutOf, seedHotPicks, seedZones } from '../zones/seed.js'
+import { groupByNo, groupStatus, runningGroups } from '../groups/index.js'
+import { maskPhone } from '../rewards/state.js'
+import type { OrderGroup } from '../orders/store.js'
 import { createOrder, money } from '../orders/store.js'
 import type { ProductRec } from '../catalog/index.js'
 import { AGREEMENTS } from './userCentre.js'
+import { addressOf } from '../address/index.js'
 
 function extras(fields: Record<string, any>): Set<string> {
   return new Set(String(fields.extra_include || '').split(',').map((s) => s.trim()).filter(Boolean))
 }
 
-function parseStamp(s: string): number {
-  return new Date(s.replace(/-/g, '/')).getTime()
-}
 
 /** The pairs "agreement|path" of one product's signature text, by agreement id. */
 function signedPairs(text: unknown): Map<string, string> {
@@ -30,26 +31,26 @@ function signedPairs(text: unknown): Map<string, string> {
 export function registerZones(r: Router, db: Db) {
   const cat = db.catalog
   seedZones(cat)
-  const groups = seedGroups()
   const picks = seedHotPicks()
 
   // ---- group buys ----
-  const groupView = (g: GroupRec, withFollowers: boolean, o: string) => ({
-    id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count,
+  const groupView = (g: OrderGroup, withFollowers: boolean, o: string) => ({
+    id: g.id, group_no: g.group_no, product_id: g.product_id, status: groupStatus(g), group_count: g.group_count,
     current_count: g.followers.length, expired_at: g.expired_at,
-    ...(withFollowers ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ ...f.user, avatar: f.user.avatar ? o + f.user.avatar : '' }) }))) } : {}),
+    ...(withFollowers
+      ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ avatar: f.avatar ? o + f.avatar : '', name: f.name, phone: maskPhone(f.phone ?? '') }) }))) }
+      : {}),
   })
-  const running = (g: GroupRec) => g.status === 0 && parseStamp(g.expired_at) > Date.now()
 
   r.get('/package/mall/:type/products/group/:groupNo', (req, res) => {
-    const g = groups.find((x) => x.group_no === String(req.params.groupNo))
+    const g = groupByNo(db, req.params.groupNo)
     if (!g) return fail(res, 404, '拼单不存在')
     send(res, groupView(g, includes(req.fields).has('followers.user') || includes(req.fields).has('followers'), origin(req)))
   })
 
   r.get('/package/mall/:type/products/:id/grouping', (req, res) => {
     const inc = includes(req.fields)
-    const rows = groups.filter((g) => g.product_id === Number(req.params.id) && running(g))
+    const rows = runningGroups(db, Number(req.params.id))
     send(res, rows.map((g) => groupView(g, inc.has('followers.user') || inc.has('followers'), origin(req))))
   })
 
@@ -103,7 +104,9 @@ export function registerZones(r: Router, db: Db) {
       }
     }
     const needAddress = items.some((p) => !p.is_virtual)
-    if (needAddress && !(Number(f.address_id) > 0)) return fail422(res, { address_id: ['请添加收货地址'] }, '请添加收货地址')
+    // only an address of the buyer's own book
+    const address = needAddress ? addressOf(db, req.user!.id, f.address_id) : undefined
+    if (needAddress && !address) return fail422(res, { address_id: ['请添加收货地址'] }, '请添加收货地址')
     const main = items[0]
     const shop = cat.shop(main.shop_id)
     // the pack is sold at its own price: the main line carries it, the rest come with it
@@ -116,7 +119,7 @@ export function registerZones(r: Router, db: Db) {
         product_id: p.id, title: p.title, price: i === 0 ? pack.price : 0, qty: 1, is_virtual: p.is_virtual,
         product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual },
       })),
-      address: needAddress ? { id: Number(f.address_id), name: '', mobile: '', area: '', detail: '' } : null,
+      address: address ? { id: address.id, name: address.name, mobile: address.mobile, area: address.area, detail: address.detail } : null,
       ext: { signs },
     })
     send(res, [{ id: order.id, no: order.no, total: order.pay_total, type: order.type }])

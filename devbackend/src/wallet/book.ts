@@ -1,5 +1,6 @@
 // The wallet side of the dev backend: every balance change goes through `post`, which writes the ledger
 // entry beside it, so a ledger always adds up to its balance. Seeded once per Db, when the routes are made.
+import { instantOf, parseStamp, shiftDays, stamp, wallOf } from '../clock.js'
 import crypto from 'node:crypto'
 import type { Db, User } from '../db.js'
 
@@ -68,38 +69,26 @@ export function fromCents(c: number): string {
   return (neg ? '-' : '') + Math.floor(a / 100) + '.' + String(a % 100).padStart(2, '0')
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { stamp }
 export function daysAgo(n: number, hour = 10, minute = 0): string {
-  const d = new Date()
-  d.setDate(d.getDate() - n)
-  d.setHours(hour, minute, 0, 0)
-  return stamp(d)
-}
-function parseStamp(s: string): Date {
-  const [date, time = '00:00:00'] = s.split(' ')
-  const [y, m, d] = date.split('-').map(Number)
-  const [hh, mm, ss] = time.split(':').map(Number)
-  return new Date(y, m - 1, d, hh, mm, ss)
+  return stamp(shiftDays(Date.now(), -n, { hh: hour, mm: minute, ss: 0 }))
 }
 
 /** Whether a stamp lies in the period the ledgers filter by ("all", "year", "month", "last_month", "nearly_day_7"). */
 export function inPeriod(created: string, period: unknown, now = new Date()): boolean {
-  const t = parseStamp(created)
+  const t = wallOf(parseStamp(created))
+  const n = wallOf(now)
   switch (String(period ?? 'all')) {
     case 'year':
-      return t.getFullYear() === now.getFullYear()
+      return t.y === n.y
     case 'month':
-      return t.getFullYear() === now.getFullYear() && t.getMonth() === now.getMonth()
+      return t.y === n.y && t.m === n.m
     case 'last_month': {
-      const lm = new Date(now.getFullYear(), now.getMonth() - 1, 1)
-      return t.getFullYear() === lm.getFullYear() && t.getMonth() === lm.getMonth()
+      const lm = wallOf(instantOf({ y: n.y, m: n.m - 1, d: 1 }))
+      return t.y === lm.y && t.m === lm.m
     }
     case 'nearly_day_7': {
-      const from = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6)
-      return t >= from
+      return parseStamp(created) >= instantOf({ y: n.y, m: n.m, d: n.d - 6 })
     }
     default:
       return true

@@ -1,0 +1,106 @@
+// Buying groups of group-buy offers: the seeded ones and those the checkout opens. A checkout with
+// `group_no` 0 opens a group led by the buyer; one with a group's number takes a place in it until it
+// is full. The orders of a group's members share its record, so every order shows the whole group.
+import type { Db, User } from '../db.js'
+import type { ProductRec, PromotionRec } from '../catalog/index.js'
+import { dateText, parseStamp, stamp } from '../clock.js'
+import { ordersOf, type OrderGroup, type OrderRecord } from '../orders/store.js'
+import { seedGroups } from '../zones/seed.js'
+
+/** A group lasts a day, never past its offer's end. */
+const GROUP_HOURS = 24
+
+interface GroupsState { groups: OrderGroup[]; nextId: number }
+const states = new WeakMap<Db, GroupsState>()
+
+export function groupsOf(db: Db): GroupsState {
+  let s = states.get(db)
+  if (!s) {
+    s = { groups: [], nextId: 1001 }
+    states.set(db, s)
+    for (const g of seedGroups()) {
+      s.groups.push({
+        id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count, expired_at: g.expired_at,
+        followers: g.followers.map((f) => ({
+          user_id: db.userByPhone(f.user.phone)?.id ?? 0, name: f.user.name, phone: f.user.phone, avatar: f.user.avatar, is_owner: f.is_owner,
+        })),
+      })
+    }
+    // the seeded orders bring their own groups
+    ordersOf(db)
+  }
+  return s
+}
+
+/** Keeps a group that a seeded order was made with. */
+export function addSeededGroup(db: Db, g: OrderGroup) {
+  const s = groupsOf(db)
+  if (!s.groups.includes(g)) s.groups.push(g)
+}
+
+export function groupByNo(db: Db, no: unknown): OrderGroup | undefined {
+  return groupsOf(db).groups.find((g) => g.group_no === String(no ?? ''))
+}
+
+const expired = (g: OrderGroup, now = Date.now()) => !(parseStamp(g.expired_at) > now)
+
+/** The status as shown: an open group whose time ran out is over. */
+export function groupStatus(g: OrderGroup, now = Date.now()): number {
+  return g.status === 0 && expired(g, now) ? 3 : g.status
+}
+
+/** Groups of a product that can still be joined. */
+export function runningGroups(db: Db, productId: number, now = Date.now()): OrderGroup[] {
+  return groupsOf(db).groups.filter((g) => g.product_id === productId && g.status === 0 && !expired(g, now) && g.followers.length < g.group_count)
+}
+
+export type GroupPlan = { promo: PromotionRec; group: OrderGroup | null }
+type Refusal = { error: string; field: string }
+
+/** Whether a request asks for a group: a `group_no` other than empty, outside a gift claim (which sends 0 too). */
+export function asksForGroup(f: Record<string, any>): boolean {
+  const no = f.group_no
+  return no !== undefined && no !== null && String(no).trim() !== '' && !f.flags
+}
+
+/** The group a buyer may open (`group_no` 0) or join, or why not. */
+export function planGroup(db: Db, user: User, product: ProductRec, groupNo: unknown, lines: number, now = Date.now()): GroupPlan | Refusal {
+  const promo = db.catalog.runningPromotion(product, now)
+  if (lines !== 1 || !promo || promo.promotion_type !== 2) return { field: 'group_no', error: '该商品暂无拼团活动' }
+  if (String(groupNo).trim() === '0') return { promo, group: null }
+  const g = groupByNo(db, groupNo)
+  if (!g || g.product_id !== product.id) return { field: 'group_no', error: '拼单不存在' }
+  if (g.followers.some((m) => m.user_id === user.id)) return { field: 'group_no', error: '您已参与该拼单' }
+  if (g.status !== 0 && g.status !== 1) return { field: 'group_no', error: '拼单已结束' }
+  if (expired(g, now)) return { field: 'group_no', error: '拼单已过期' }
+  if (g.status === 1 || g.followers.length >= g.group_count) return { field: 'group_no', error: '拼单已满' }
+  return { promo, group: g }
+}
+
+/** Puts a new order into its group: a new group led by the buyer, or a place in the chosen one. */
+export function takePlace(db: Db, user: User, plan: GroupPlan, order: OrderRecord, now = Date.now()) {
+  let g = plan.group
+  if (!g) {
+    const s = groupsOf(db)
+    const id = s.nextId++
+    const end = Math.min(now + GROUP_HOURS * 3600_000, parseStamp(plan.promo.end))
+    g = {
+      id, group_no: 'PT' + dateText(now).replace(/-/g, '') + String(id).padStart(5, '0'), product_id: order.items[0].product_id,
+      status: 0, group_count: Math.max(2, plan.promo.num || 2), expired_at: stamp(end), followers: [],
+    }
+    s.groups.push(g)
+  }
+  g.followers.push({ user_id: user.id, name: user.name, phone: user.phone, avatar: user.avatar, is_owner: plan.group ? 0 : 1, order })
+  order.group = g
+  order.promotion_id = plan.promo.id
+  if (g.followers.length >= g.group_count) g.status = 1
+}
+
+/** A cancelled order gives its place back; a group left without members is closed. */
+export function releasePlace(order: OrderRecord, now = Date.now()) {
+  const g = order.group
+  if (!g) return
+  g.followers = g.followers.filter((m) => m.order !== order)
+  if (!g.followers.length) g.status = 3
+  else if (g.status === 1 && !expired(g, now)) g.status = 0
+}

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { useBackend, type Method } from './harness'
+import { markPaid, orderById } from '../src/orders/store'
+
+const b = useBackend('groups-test-')
+const call = (method: Method, p: string, token: string, fields?: Record<string, unknown>) => b.call(method, p, fields, token)
+let n = 0
+async function buyer(name: string) {
+  const u = b.addUser({ id: 24000 + n, phone: '1374000' + String(1000 + n++) })
+  u.user.name = name
+  const address_id = (await call('POST', '/package/user/addresses', u.token, { name, mobile: '13612345678', area_id: 310115, detail: '一号', is_default: 1 })).body.data.id
+  return { ...u, address_id }
+}
+const DETAIL = 'items,group.followers.user'
+const checkout = (u: { token: string; address_id: number }, fields: Record<string, unknown>) =>
+  call('POST', '/package/mall/common/order/checkout', u.token, { stock_id: 20341, qty: 1, type: 'common', address_id: u.address_id, ...fields })
+async function groupOfOrder(u: { token: string }, id: number) {
+  return (await call('GET', `/package/mall/common/user/orders/${id}`, u.token, { include: DETAIL })).body.data.group?.data
+}
+
+describe('group buying through the checkout', () => {
+  it('one opens a group, others join until it is full; every member\'s order shows the whole group', async () => {
+    const [a, m, c, late] = [await buyer('开团人'), await buyer('参团人'), await buyer('第三人'), await buyer('迟到者')]
+    const opened = await checkout(a, { group_no: 0 })
+    expect(opened.status).toBe(201)
+    const aId = opened.body.data[0].id
+    const g0 = await groupOfOrder(a, aId)
+    expect(g0).toMatchObject({ status: 0, group_count: 3, current_count: 1 })
+    expect(g0.followers.data.map((f: any) => [f.is_owner, f.user.data.name])).toEqual([[1, '开团人']])
+    const no = g0.group_no
+    // the join page finds it, and so does the list of the product's running groups
+    expect((await b.call('GET', `/package/mall/common/products/group/${no}`, { include: 'followers.user' })).body.data.current_count).toBe(1)
+    expect((await b.call('GET', '/package/mall/common/products/2034/grouping', {})).body.data.map((x: any) => x.group_no)).toContain(no)
+
+    const joined = await checkout(m, { group_no: no })
+    expect(joined.status).toBe(201)
+    const mId = joined.body.data[0].id
+    for (const [u, id] of [[a, aId], [m, mId]] as const) {
+      const g = await groupOfOrder(u, id)
+      expect(g.followers.data.map((f: any) => [f.is_owner, f.user.data.name])).toEqual([[1, '开团人'], [0, '参团人']])
+    }
+    // the order is bought at the offer's price, under the offer
+    const order = orderById(b.db, m.user.id, mId)!
+    expect(order.promotion_id).toBe(b.db.catalog.runningPromotion(b.db.catalog.product(2034)!)!.id)
+
+    const third = await checkout(c, { group_no: no })
+    expect(third.status).toBe(201)
+    expect((await groupOfOrder(c, third.body.data[0].id))).toMatchObject({ status: 1, current_count: 3 })
+    // full: no fourth member, and it leaves the running list
+    const refused = await checkout(late, { group_no: no })
+    expect(refused.status).toBe(422)
+    expect(refused.body.message).toBe('拼单已满')
+    expect((await b.call('GET', '/package/mall/common/products/2034/grouping', {})).body.data.map((x: any) => x.group_no)).not.toContain(no)
+
+    // paid orders wait in the group until every member has paid
+    const orders = [orderById(b.db, a.user.id, aId)!, order, orderById(b.db, c.user.id, third.body.data[0].id)!]
+    markPaid(orders[0], 'wallet')
+    markPaid(orders[1], 'wallet')
+    expect(orders.map((o) => o.status)).toEqual(['grouping', 'grouping', 'created'])
+    markPaid(orders[2], 'wallet')
+    expect(orders.map((o) => o.status)).toEqual(['group_successed', 'group_successed', 'group_successed'])
+  })
+
+  it('a cancelled order gives its place back', async () => {
+    const [a, m] = [await buyer('甲'), await buyer('乙')]
+    const aId = (await checkout(a, { group_no: '0' })).body.data[0].id
+    const no = (await groupOfOrder(a, aId)).group_no
+    const mId = (await checkout(m, { group_no: no })).body.data[0].id
+    expect((await call('PUT', `/package/mall/common/user/orders/${mId}/cancel`, m.token, { id: mId })).status).toBe(200)
+    expect(await groupOfOrder(a, aId)).toMatchObject({ status: 0, current_count: 1 })
+    // and may take it again
+    expect((await checkout(m, { group_no: no })).status).toBe(201)
+  })
+
+  it('refuses what cannot be a group order, in the preview as in the checkout', async () => {
+    const [a, m] = [await buyer('丙'), await buyer('丁')]
+    const aId = (await checkout(a, { group_no: 0 })).body.data[0].id
+    const no = (await groupOfOrder(a, aId)).group_no
+    const cases: Array<[string, typeof a, Record<string, unknown>, string]> = [
+      ['own group again', a, { group_no: no }, '您已参与该拼单'],
+      ['unknown number', m, { group_no: 'PT000' }, '拼单不存在'],
+      ['another product\'s group', m, { group_no: 'PT202600004' }, '拼单不存在'],
+      ['an expired group', m, { group_no: 'PT202600003', stock_id: 20241 }, '拼单已结束'],
+      ['a product without a group offer', m, { group_no: 0, stock_id: undefined, product_id: 2001 }, '该商品暂无拼团活动'],
+    ]
+    for (const [what, u, fields, message] of cases) {
+      const preview = await call('POST', '/package/mall/common/order/preview', u.token, { stock_id: 20341, qty: 1, type: 'common', ...fields })
+      expect([what, preview.status, preview.body.message]).toEqual([what, 422, message])
+      const res = await checkout(u, fields)
+      expect([what, res.status, res.body.message]).toEqual([what, 422, message])
+    }
+    // a gift claim sends group_no 0 too, and stays a plain order
+    const gift = await checkout(m, { group_no: 0, flags: 'flag3', stock_id: undefined, product_id: 2001 })
+    expect(gift.status).toBe(201)
+    expect(orderById(b.db, m.user.id, gift.body.data[0].id)!.group).toBeNull()
+  })
+})

@@ -204,24 +204,59 @@ test.describe('one request per action', () => {
   })
 })
 
-test.describe('the blocking indicator', () => {
-  test('shop application: an upload right after a toast never leaves "修改中···" on screen', async ({ page }) => {
+test.describe('shop application', () => {
+  const PHOTO = path.resolve(__dirname, '../../src/static/images/idcard_front.png')
+
+  async function upload(page: Page, target: string) {
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator(target).click()
+    await (await chooser).setFiles(PHOTO)
+  }
+
+  test('after a toast, a slow upload shows the indicator until it ends, then nothing covers the form', async ({ page }) => {
     await loginAs(page, await newUser())
     await openRoute(page, 'pagesB/shop/apply')
     await page.locator('.shop-apply__personal').click()
     await onPage(page, 'pagesB/shop/applyForm')
-    const loading = page.locator('uni-toast .uni-toast__content', { hasText: '修改中···' })
-    const PHOTO = path.resolve(__dirname, '../../src/static/images/idcard_front.png')
-    for (const target of ['.apply-form__logo', '.apply-form__upload--front', '.apply-form__upload--back']) {
-      await page.locator('.apply-form__submit').click()
-      await expect(toast(page)).toBeVisible()
-      const chooser = page.waitForEvent('filechooser')
-      await page.locator(target).click()
-      await (await chooser).setFiles(PHOTO)
-      await expect(page.locator(`${target} img`).first()).toBeVisible()
-      await expect(loading).toBeHidden()
-    }
-    // nothing is left covering the form: a tap reaches it
+    const busy = page.locator('.apply-form__busy')
+    await page.locator('.apply-form__submit').click()
+    await expect(toast(page)).toBeVisible()
+    const files = await hold(page, post('/base/files'))
+    await upload(page, '.apply-form__logo')
+    await expect(busy).toHaveText('修改中···')
+    await expect.poll(() => files.seen.length).toBe(1)
+    files.release()
+    await expect(page.locator('.apply-form__logo img[src*="/uploads/"]')).toBeAttached()
+    await expect(busy).toBeHidden()
     await page.locator('.apply-form__deal').click()
+    await expect(page.locator('.apply-form__deal .apply-form__check--empty')).toHaveCount(0)
+  })
+
+  test('a double tap on the submit sends one application; the indicator never stays', async ({ page }) => {
+    await loginAs(page, await newUser())
+    await openRoute(page, 'pagesB/shop/apply')
+    await page.locator('.shop-apply__personal').click()
+    await onPage(page, 'pagesB/shop/applyForm')
+    const busy = page.locator('.apply-form__busy')
+    await page.locator('.apply-form__submit').click()
+    await expect(toast(page)).toBeVisible()
+    for (const target of ['.apply-form__logo', '.apply-form__upload--front', '.apply-form__upload--back', '.apply-form__upload--brand']) {
+      await upload(page, target)
+      await expect(page.locator(`${target} img`).first()).toBeVisible()
+      await expect(busy).toBeHidden()
+    }
+    await page.locator('.apply-form__shop-name input').fill('阿婆面馆')
+    await page.locator('.apply-form__name input').fill('王阿婆')
+    await page.locator('.apply-form__phone input').fill('13812345678')
+    await page.locator('.apply-form__email input').fill('apo@example.com')
+    await page.locator('.apply-form__industry').click()
+    await page.locator('.wd-action-sheet__action', { hasText: '餐饮美食' }).click()
+    await page.locator('.apply-form__deal').click()
+    const sent = await hold(page, post('/api/sellers'))
+    await page.locator('.apply-form__submit').dblclick()
+    await expect.poll(() => sent.seen.length).toBe(1)
+    sent.release()
+    await onPage(page, 'pagesB/shop/status')
+    expect(sent.seen).toHaveLength(1)
   })
 })

@@ -191,7 +191,7 @@ test.describe('one request per action', () => {
     await page.exposeFunction('__toastSeen', (s: string) => toasts.push(s))
     await page.evaluate(() => {
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content')) (window as any).__toastSeen(el.textContent ?? '')
+        for (const el of Array.from(document.querySelectorAll('uni-toast .uni-simple-toast__text, uni-toast .uni-toast__content'))) (window as any).__toastSeen(el.textContent ?? '')
       }).observe(document.body, { subtree: true, childList: true, characterData: true })
     })
     await card.getByText('立即领取').dblclick()

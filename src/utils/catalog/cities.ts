@@ -1,15 +1,11 @@
-// Cities under their pinyin initials, by Chinese collation and the first character of each initial.
-import { match } from 'pinyin-pro'
+// Cities under the initial of their pinyin, sorted by pinyin within each letter.
+import { match, pinyin } from 'pinyin-pro'
 
 export interface CityEntry { name: string; id?: number; code?: string | number; parent_id?: number }
 export interface LetterGroup { letter: string; data: CityEntry[] }
 
-/** The 23 initials (no I, U, V) and the first character of each in pinyin collation. */
-export const BOUNDARIES: Array<[string, string]> = [
-  ['A', '阿'], ['B', '八'], ['C', '嚓'], ['D', '哒'], ['E', '妸'], ['F', '发'], ['G', '旮'], ['H', '哈'], ['J', '讥'],
-  ['K', '咔'], ['L', '垃'], ['M', '痳'], ['N', '拏'], ['O', '噢'], ['P', '妑'], ['Q', '七'], ['R', '呥'], ['S', '扨'],
-  ['T', '它'], ['W', '穵'], ['X', '夕'], ['Y', '丫'], ['Z', '帀'],
-]
+/** The 23 initials a city can be filed under (no pinyin syllable starts with I, U or V). */
+export const LETTERS = 'ABCDEFGHJKLMNOPQRSTWXYZ'.split('')
 
 let collator: Intl.Collator | null = null
 function zh(): Intl.Collator {
@@ -17,29 +13,37 @@ function zh(): Intl.Collator {
   return collator
 }
 
-/** The initial a name sorts under, or null for a name before "阿". */
-export function letterOf(name: string): string | null {
-  const c = zh()
-  let found: string | null = null
-  for (const [letter, first] of BOUNDARIES) {
-    if (c.compare(name, first) >= 0) found = letter
-    else break
-  }
-  return found
+// The whole name is read at once, so a character with two readings (长沙, 厦门, 重庆) takes the one of
+// its word; collation alone files those, and the boundary characters themselves, under the wrong letter.
+function spelling(name: string): string {
+  return pinyin(name, { toneType: 'none', type: 'array', v: true }).join(' ').toLowerCase()
 }
 
-/** Letters in order, each with its names sorted by collation; letters without names left out. */
+/** The initial a name is filed under, or null for a name that does not begin with a letter or a Chinese character. */
+export function letterOf(name: string): string | null {
+  const first = spelling(String(name ?? '').trim()).charAt(0).toUpperCase()
+  return LETTERS.includes(first) ? first : null
+}
+
+/** Letters in order, each with its names sorted by pinyin; letters without names left out. */
 export function groupCities(cities: CityEntry[]): LetterGroup[] {
   const c = zh()
-  const by = new Map<string, CityEntry[]>()
+  const by = new Map<string, Array<{ city: CityEntry; key: string }>>()
   for (const city of cities) {
     const l = letterOf(city.name)
     if (!l) continue
     let list = by.get(l)
     if (!list) by.set(l, (list = []))
-    list.push(city)
+    list.push({ city, key: spelling(city.name) })
   }
-  return BOUNDARIES.filter(([l]) => by.has(l)).map(([letter]) => ({ letter, data: by.get(letter)!.slice().sort((a, b) => c.compare(a.name, b.name)) }))
+  return LETTERS.filter((l) => by.has(l)).map((letter) => ({
+    letter,
+    data: by
+      .get(letter)!
+      .slice()
+      .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : c.compare(a.city.name, b.city.name)))
+      .map((e) => e.city),
+  }))
 }
 
 /** Provinces with their cities, flattened to the cities in the order received. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barIndex, BOUNDARIES, cityMatches, flattenCities, groupCities, letterOf } from '@/utils/catalog/cities'
+import { barIndex, cityMatches, flattenCities, groupCities, letterOf } from '@/utils/catalog/cities'
 import { filledStars, merchantScore, shopHomeSort, wholeScore } from '@/utils/catalog/shop'
 
 describe('score texts', () => {
@@ -29,26 +29,40 @@ describe('letter groups', () => {
   it.each([
     ['阿坝藏族羌族自治州', 'A'],
     ['北京市', 'B'],
-    ['重庆市', 'C'],
     ['成都市', 'C'],
-    ['西安市', 'X'],
-    ['帀', 'Z'],
+    ['鄂尔多斯市', 'E'],
+    ['哈尔滨市', 'H'],
     ['郑州市', 'Z'],
     ['遵义市', 'Z'],
-    ['哈尔滨市', 'H'],
-    ['鄂尔多斯市', 'E'],
+    // a first character with two readings takes the one of the city's name
+    ['长沙市', 'C'],
+    ['长春市', 'C'],
+    ['长治市', 'C'],
+    ['重庆市', 'C'],
+    ['厦门市', 'X'],
+    ['乐山市', 'L'],
+    // names that collation files under the letter before theirs
+    ['日照市', 'R'],
+    ['日喀则市', 'R'],
+    ['吕梁市', 'L'],
+    ['六安市', 'L'],
+    ['洛阳市', 'L'],
+    ['陇南市', 'L'],
+    ['西安市', 'X'],
+    ['', null],
+    ['123', null],
   ])('%s is under %s', (name, letter) => {
     expect(letterOf(name)).toBe(letter)
   })
 
-  it('takes each boundary character under its own letter, and the character before it under the letter before', () => {
-    for (const [letter, first] of BOUNDARIES) expect(letterOf(first), first).toBe(letter)
-  })
-
-  it('lists letters in order with their names sorted by collation, leaving empty letters out', () => {
-    const groups = groupCities([{ name: '深圳市' }, { name: '上海市' }, { name: '北京市' }, { name: '杭州市' }, { name: '苏州市' }, { name: '郑州市' }])
-    expect(groups.map((g) => g.letter)).toEqual(['B', 'H', 'S', 'Z'])
-    expect(groups[2].data.map((c) => c.name)).toEqual(['上海市', '深圳市', '苏州市'])
+  it('lists letters in order with their names sorted by pinyin, leaving empty letters out', () => {
+    const groups = groupCities(['深圳市', '上海市', '北京市', '杭州市', '日照市', '苏州市', '郑州市', '长沙市', '沧州市', '常州市', '厦门市'].map((name) => ({ name })))
+    expect(groups.map((g) => g.letter)).toEqual(['B', 'C', 'H', 'R', 'S', 'X', 'Z'])
+    expect(Object.fromEntries(groups.map((g) => [g.letter, g.data.map((c) => c.name)]))).toMatchObject({
+      C: ['沧州市', '长沙市', '常州市'],
+      S: ['上海市', '深圳市', '苏州市'],
+      X: ['厦门市'],
+    })
   })
 
   it('flattens provinces into their cities in the order received', () => {

@@ -1,6 +1,7 @@
 // The product zones apart from their markup: what each zone lists, its reward labels, the search
 // history rule, and the figures of the flash-sale, best-seller and rush-group cards.
 import { SUPPLY_SHOP_ID } from '@/static/config'
+import { joinTexts } from '@/locale/join'
 
 export type ZoneKey = 'gyl' | 'dhzq' | 'bktj' | 'xpsf' | 'mjyh' | 'fxfl'
 export type ZoneCard = 'goodList' | 'voucher' | 'reward' | 'fullReduction'
@@ -101,9 +102,9 @@ export function zoneRewardLabels(row: Record<string, any> | null | undefined, t:
     if (c) out.push(t.give + c + t.contribution)
   } else {
     const e = range(row.reward_energy2)
-    if (e !== null) out.push(t.give + t.energy + e + t.times)
+    if (e !== null) out.push(joinTexts(t.give, t.energy, e, t.times))
     const c = range(row.reward_contribution2)
-    if (c !== null) out.push(t.give + t.contribution + c + t.times)
+    if (c !== null) out.push(joinTexts(t.give, t.contribution, c, t.times))
   }
   const p = decimalText(row.reward_point)
   if (p) out.push(t.give + p + t.voucher)

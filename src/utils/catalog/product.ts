@@ -2,6 +2,7 @@
 // are compared as decimals and printed as received.
 import type { Amount, MallProduct, Promotion, RangeReward } from '@/utils/http'
 import { decimal, rewardLabels as plainRewardLabels, type RewardTexts } from '@/components/good-list/goodCard'
+import { joinTexts } from '@/locale/join'
 
 export { decimal }
 
@@ -55,7 +56,7 @@ export function rewardLabels(row: Record<string, any>, texts: RangedRewardTexts,
     [row.reward_energy2, texts.energy],
     [row.reward_contribution2, texts.contribution],
   ]
-  for (const [r, unit] of ranges) if (r && typeof r === 'object') out.push(texts.give + unit + rangeText(r) + texts.times)
+  for (const [r, unit] of ranges) if (r && typeof r === 'object') out.push(joinTexts(texts.give, unit, rangeText(r), texts.times))
   const voucher = decimal(row.reward_point)
   if (voucher !== 0) out.push(texts.give + String(voucher) + texts.voucher)
   return out

@@ -89,8 +89,9 @@ test.describe('income centre', () => {
     await typePayPassword(page, '112233')
     await expect(toast(page)).toHaveText('提现成功!')
     await expect(page.locator('.withdraw__available')).toHaveText('可提现金额:¥30.00')
+    // a conversion to the balance keeps 7% as the fee and turns 20% into vouchers, as the conversion page states
     const w = await walletOf(user.access_token)
-    expect([w.xfs_income, w.money]).toEqual(['30.00', '20.00'])
+    expect([w.xfs_income, w.money, w.point]).toEqual(['30.00', '14.60', '4.00'])
   })
 
   test('until the withdrawal switches load the ways stay closed; a retry after a failed load opens them', async ({ page }) => {

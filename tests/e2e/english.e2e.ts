@@ -81,7 +81,7 @@ test.describe('the app in English', () => {
     // the offer's name is the backend's
     await expect(page.locator('.confirm-totals .confirm-row > uni-text:first-child')).toHaveText(['Products Count', 'Subtotal:', 'Shipping Fee:', /^Discounts \S/, 'Total Payable'])
     await expect(page.locator('.confirm-totals .confirm-row').first()).toHaveText(/^Products Count\s*6 pcs$/)
-    await expect(page.locator('.confirm-bar__saved')).toHaveText(/^Total Savings: \d+(\.\d+)?$/)
+    await expect(page.locator('.confirm-bar__saved')).toHaveText(/^Total Savings \d+(\.\d+)?$/)
     await shot(page, 'confirm')
 
     // an order, from the Mine tab's order entry

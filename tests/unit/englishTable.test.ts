@@ -54,6 +54,11 @@ describe('the English table', () => {
     expect(report, 'keys without an English text').toEqual([])
     for (const k of CHINESE_ONLY) expect(textOf(en as Table, k), k).toBeUndefined()
   })
+
+  it('holds the section keys of the Chinese table, in its order, but the two it leaves out', () => {
+    const keys = (t: Table) => Object.entries(t).flatMap(([s, v]) => (v && typeof v === 'object' ? Object.keys(v).map((k) => `${s}.${k}`) : []))
+    expect(keys(en as Table)).toEqual(keys(zh as Table).filter((k) => !CHINESE_ONLY.includes(k)))
+  })
 })
 
 // ---- joins of a text and a value ----

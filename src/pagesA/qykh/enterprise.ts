@@ -1,5 +1,6 @@
 // The enterprise checkout's checks and order body: address, one agreement per product, transfer screenshots.
 import { addShopFields, needsAddress, type AgreementRule, type Entry, type SubmitState } from '@/pages/order/confirm/checkout'
+import { t } from '@/locale'
 
 export const MAX_PROOFS = 6
 
@@ -18,7 +19,7 @@ export function batchSigns(rules: AgreementRule[]): Record<string, string> {
 /** The checks in their order; the body to send once the screenshots are uploaded. */
 export function enterpriseSubmit(s: EnterpriseState): { stop: string } | { body: Entry } {
   const delivery = needsAddress(s.preview)
-  if (delivery && !s.address?.id) return { stop: '请添加收货地址' }
+  if (delivery && !s.address?.id) return { stop: t('cart.text35') }
   if (s.agreements.some((a) => a.failed)) return { stop: '协议加载失败，请点击协议重试' }
   if (s.agreements.some((a) => !a.sign)) return { stop: '请查看并签订相关协议' }
   if (!s.proofs.length) return { stop: '请上传支付截图！' }

@@ -1,4 +1,5 @@
 // The rules of the shop and agent applications: the field checks in their order, the record sent, the states.
+import { t } from '@/locale'
 
 export type ApplyKind = 'personal' | 'enterprise'
 
@@ -31,23 +32,23 @@ const blank = (v: unknown) => v === undefined || v === null || String(v).trim() 
 export function applicationError(f: ApplyForm, checked: boolean): string | null {
   const ent = f.type === 'enterprise'
   const steps: Array<[boolean, string]> = [
-    [blank(f.shop_name), '请输入店铺名称'],
-    [blank(f.logo), '请上传LOGO'],
-    [blank(f.name), '请输入联系人'],
-    [blank(f.phone), '请输入联系人电话'],
+    [blank(f.shop_name), t('user.text190')],
+    [blank(f.logo), t('user.text217')],
+    [blank(f.name), t('user.text192')],
+    [blank(f.phone), t('user.text195')],
     [!PHONE.test(String(f.phone).trim()), '请输入正确的联系人电话'],
     [blank(f.email), '请输入联系邮箱'],
     [!EMAIL.test(String(f.email).trim()), '请输入正确的联系邮箱'],
-    [blank(f.industry), '请选择经营类目'],
-    [blank(f.id_cards), ent ? '请上传法人身份证正面' : '请上传身份证正面'],
-    [blank(f.id_cards2), ent ? '请上传法人身份证反面' : '请上传身份证反面'],
-    [blank(f.credentials), '请上传品牌授权资质'],
+    [blank(f.industry), t('user.text218')],
+    [blank(f.id_cards), t(ent ? 'user.text224' : 'user.text219')],
+    [blank(f.id_cards2), t(ent ? 'user.text225' : 'user.text220')],
+    [blank(f.credentials), t('user.text221')],
   ]
   if (ent) {
-    steps.push([blank(f['ext[company]']), '请输入公司名称'], [blank(f['ext[business_license]']), '请上传企业营业执照'], [blank(f['ext[license]']), '请上传行业经营许可证'])
+    steps.push([blank(f['ext[company]']), t('user.text222')], [blank(f['ext[business_license]']), t('user.text223')], [blank(f['ext[license]']), t('user.text226')])
   }
   for (const [bad, text] of steps) if (bad) return text
-  return checked ? null : '请同意商户入驻协议'
+  return checked ? null : t('user.text227')
 }
 
 /** The application as the backend takes it. */
@@ -90,8 +91,8 @@ export function statusView(status: unknown): StatusView | null {
 
 /** The first failing check of the agent form, or null. */
 export function agentError(f: { name: string; phone: string; area_id: string | number }): string | null {
-  if (blank(f.name)) return '请填写真实姓名'
-  if (blank(f.phone)) return '请填写手机号码'
-  if (blank(f.area_id)) return '请选择申请区域'
+  if (blank(f.name)) return t('user.text127')
+  if (blank(f.phone)) return t('user.text128')
+  if (blank(f.area_id)) return t('user.text129')
   return null
 }

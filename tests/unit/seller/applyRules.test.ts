@@ -63,3 +63,21 @@ describe('agent application', () => {
     [{ name: '李', phone: '138', area_id: 310101 }, null],
   ])('%j: %j', (f, err) => expect(agentError(f)).toBe(err))
 })
+
+describe('the checks speak the stored language', () => {
+  it.each([
+    ['zh-Hans', '请输入店铺名称', '请填写真实姓名'],
+    ['en', 'Enter the store name', 'Please enter your real name'],
+  ])('%s', async (locale, shopText, agentText) => {
+    const { _i18n } = await import('@/locale')
+    const lang = _i18n.global.locale as unknown as { value: string }
+    const was = lang.value
+    lang.value = locale
+    try {
+      expect(applicationError(emptyForm('personal'), true)).toBe(shopText)
+      expect(agentError({ name: '', phone: '', area_id: '' })).toBe(agentText)
+    } finally {
+      lang.value = was
+    }
+  })
+})

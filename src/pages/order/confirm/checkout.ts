@@ -1,5 +1,6 @@
 // The checkout's request bodies, coupon choice and agreement signatures, kept apart from the screen.
 import type { Address, OrderPreview, UserCoupon } from '@/utils/http'
+import { t } from '@/locale'
 
 export type Entry = Record<string, any>
 
@@ -99,7 +100,7 @@ export function submitBody(s: SubmitState): { body: Entry } | { stop: string } {
   const type = entryType(s.entry)
   const body: Entry = copyEntry(s.entry)
   if (type !== 'groups' && needsAddress(s.preview)) {
-    if (!s.address?.id) return { stop: '请添加收货地址' }
+    if (!s.address?.id) return { stop: t('cart.text35') }
     body.address_id = s.address.id
   }
   if (s.agreements.length) {

@@ -351,12 +351,12 @@ test.describe('message list', () => {
     }).toPass()
     const firstRow = a.page.locator('.message-list__row').first()
     const reading = (await firstRow.textContent())!.match(/历史第\d+条/)![0]
-    const row = bubble(a.page, reading)
+    const row = bubble(a.page, reading).locator('.message-bubble__box')
     const before = (await row.boundingBox())!.y
     await more.click()
     await expect(a.page.locator('.message-list__row')).toHaveCount(30)
     await expect(row).toBeInViewport()
-    await expect.poll(async () => Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(30)
+    await expect.poll(async () => Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(3)
     await a.page.context().close()
     await b.page.context().close()
   })

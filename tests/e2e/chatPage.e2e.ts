@@ -344,14 +344,32 @@ test.describe('message list', () => {
     await openChatWith(a.page, b.id)
     await expect(bubble(a.page, '历史第40条')).toBeInViewport()
     const more = a.page.locator('.message-list__more-btn')
+    const firstRow = a.page.locator('.message-list__row').first()
+    // the reader scrolls and taps once the list has come to rest
+    const atRest = async () => {
+      let last = NaN
+      await expect
+        .poll(
+          async () => {
+            const y = (await firstRow.boundingBox())!.y
+            const still = Math.abs(y - last) < 0.5
+            last = y
+            return still
+          },
+          { intervals: [700] },
+        )
+        .toBe(true)
+    }
+    await atRest()
     await a.page.locator('.message-list__scroll').hover()
     await expect(async () => {
       await a.page.mouse.wheel(0, -3000)
+      await atRest()
       await expect(more).toBeInViewport({ timeout: 500 })
     }).toPass()
-    const firstRow = a.page.locator('.message-list__row').first()
     const reading = (await firstRow.textContent())!.match(/历史第\d+条/)![0]
     const row = bubble(a.page, reading).locator('.message-bubble__box')
+    await expect(row).toBeInViewport()
     const before = (await row.boundingBox())!.y
     await more.click()
     await expect(a.page.locator('.message-list__row')).toHaveCount(30)

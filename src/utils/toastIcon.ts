@@ -1,7 +1,7 @@
-// The runtime's icon toast is a box 8em wide that clips its text to one line (about six Chinese characters);
+// The runtime's icon toast is a box 8em wide that clips its text to one line (about seven Chinese characters);
 // the plain toast wraps. A text too long for the icon box is shown plain, so none of it is lost.
 
-const ICON_LINE_EM = 6.8
+const ICON_LINE_EM = 7
 
 /** Rough width of a text in em: full-width characters 1, others 0.6. */
 export function textWidthEm(text: string): number {

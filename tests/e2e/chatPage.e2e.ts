@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, modal, chatFriends, chatSend, openSocial, chatCommand, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, api, openRoute, onPage, newUser, loginAs, toast, modal, chatFriends, chatSend, openSocial, chatCommand, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import { longPressOn } from './touch'
 
@@ -198,5 +198,251 @@ test.describe('chat page', () => {
     await expect(owner.page.locator('.message-list__apply')).toHaveCount(0)
     await expect(owner.page.locator('.message-tip__text', { hasText: '加入群组' })).toHaveCount(1)
     await owner.page.context().close()
+  })
+})
+
+/** A text of one user to another, dated back `ago` seconds. */
+const sendAgo = (from: Signed, to: Signed, text: string, ago: number) => api('/__dev/chat/message', { from: String(from.id), to: String(to.id), text, ago })
+
+/** A row's time line as a messenger in China shows it: the clock today, else month/day and clock. */
+function shanghaiLine(seconds: number): string {
+  const f = (d: Date) => Object.fromEntries(new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Shanghai', year: 'numeric', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).formatToParts(d).map((p) => [p.type, p.value]))
+  const t = f(new Date(seconds * 1000))
+  const n = f(new Date())
+  const clock = `${t.hour}:${t.minute}`
+  return t.year === n.year && t.month === n.month && t.day === n.day ? clock : `${t.month}/${t.day} ${clock}`
+}
+
+/** A tap beside the bubbles closes an open menu (once the long press that opened it is over). */
+async function closeMenu(page: Page, text: string) {
+  const items = page.locator('.message-tool__item')
+  await expect(async () => {
+    await bubble(page, text).locator('.message-bubble__avatar').click()
+    await expect(items).toHaveCount(0, { timeout: 500 })
+  }).toPass()
+}
+
+test.describe('message list', () => {
+  test("after one's own revoke, 重新编辑 puts the text back into the input; the peer gets no text", async ({ browser }) => {
+    const a = await person(browser, '改写甲')
+    const b = await person(browser, '改写乙')
+    await befriend(a, b)
+    await openChatWith(a.page, b.id)
+    await openChatWith(b.page, a.id)
+    await say(a.page, '说错了要重写')
+    await expect(bubble(b.page, '说错了要重写')).toHaveCount(1)
+    await longPress(a.page, '说错了要重写')
+    await a.page.locator('.message-tool__item--revoke').click()
+    await expect(a.page.locator('.message-tip__text', { hasText: '你撤回了一条消息' })).toBeVisible()
+    await a.page.locator('.message-list__reedit').click()
+    await expect(a.page.locator('.message-input__field input')).toHaveValue('说错了要重写')
+
+    await expect(b.page.locator('.message-tip__text', { hasText: '对方撤回了一条消息' })).toBeVisible()
+    await expect(b.page.locator('.message-list__reedit')).toHaveCount(0)
+    await expect(b.page.locator('.message-list')).not.toContainText('说错了要重写')
+    // nor when the conversation is loaded afresh
+    await b.page.locator('.parlo-chat__back').click()
+    await onPage(b.page, 'pages/book/addFriend33')
+    await b.page.locator('.friend-action--message').click()
+    await onPage(b.page, CHAT)
+    await expect(b.page.locator('.message-tip__text', { hasText: '对方撤回了一条消息' })).toBeVisible()
+    await expect(b.page.locator('.message-list')).not.toContainText('说错了要重写')
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('"撤回" goes from the menu once the recall window has passed, also from a menu already open', async ({ browser }) => {
+    test.setTimeout(60_000)
+    const a = await person(browser, '时限甲')
+    const b = await person(browser, '时限乙')
+    await befriend(a, b)
+    // the configured window is 2 minutes
+    await sendAgo(a, b, '三分钟前的话', 180)
+    await sendAgo(a, b, '快到时限的话', 100)
+    await openChatWith(a.page, b.id)
+    await longPress(a.page, '三分钟前的话')
+    await expect(a.page.locator('.message-tool__item--copy')).toBeVisible()
+    await expect(a.page.locator('.message-tool__item--revoke')).toHaveCount(0)
+    await closeMenu(a.page, '三分钟前的话')
+
+    await longPress(a.page, '快到时限的话')
+    await expect(a.page.locator('.message-tool__item--revoke')).toBeVisible()
+    // the menu stays open while the window runs out
+    await expect(a.page.locator('.message-tool__item--revoke')).toHaveCount(0, { timeout: 30_000 })
+    await expect(a.page.locator('.message-tool__item--copy')).toBeVisible()
+    await closeMenu(a.page, '快到时限的话')
+    await longPress(a.page, '快到时限的话')
+    await expect(a.page.locator('.message-tool__item--copy')).toBeVisible()
+    await expect(a.page.locator('.message-tool__item--revoke')).toHaveCount(0)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('a refusal too long for an icon toast is shown whole', async ({ browser }) => {
+    const a = await person(browser, '提示甲')
+    const b = await person(browser, '提示乙')
+    await befriend(a, b)
+    await openChatWith(a.page, b.id)
+    await say(a.page, '这里有违禁词')
+    const shown = toast(a.page)
+    await expect(shown).toHaveText('消息或者资料中文本存在敏感内容,发送失败')
+    // nothing of it is cut off
+    expect(await shown.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1)).toBe(true)
+    const box = (await shown.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(a.page.viewportSize()!.width)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test("the image previewer goes with the chat when the phone's back key leaves it", async ({ browser }) => {
+    const a = await person(browser, '看图甲')
+    const b = await person(browser, '看图乙')
+    await befriend(a, b)
+    const sent = await chatCommand(b, 'sendMessage', {
+      message: { type: 'image', to: String(a.id), conversationType: 'C2C', payload: { url: '/uploads/chat/photo1.png', width: 320, height: 200, size: 1240 }, clientID: 'img-1' },
+    })
+    expect(sent.ok).toBe(true)
+    await openChatWith(a.page, b.id)
+    await a.page.locator('.message-content__image').click()
+    const previewer = a.page.locator('#u-a-p > div')
+    await expect(previewer).toBeVisible()
+    await a.page.goBack()
+    await onPage(a.page, 'pages/book/addFriend33')
+    await expect(previewer).toHaveCount(0)
+    // the page below takes taps again
+    await a.page.locator('.friend-action--message').click()
+    await onPage(a.page, CHAT)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('rows carry time lines: the first, and one after a pause of some minutes, in China time', async ({ browser }) => {
+    const a = await person(browser, '时间甲')
+    const b = await person(browser, '时间乙')
+    await befriend(a, b)
+    const old = await sendAgo(b, a, '前天的消息', 2 * 86400 + 600)
+    const earlier = await sendAgo(b, a, '半小时前', 1800)
+    await sendAgo(b, a, '紧接着的', 1740)
+    const now = await sendAgo(b, a, '刚刚的', 0)
+    await openChatWith(a.page, b.id)
+    await expect(bubble(a.page, '刚刚的')).toBeVisible()
+    const lineOf = (text: string) => bubble(a.page, text).locator('.message-list__time')
+    await expect(lineOf('前天的消息')).toHaveText(shanghaiLine(old.data.time))
+    await expect(lineOf('半小时前')).toHaveText(shanghaiLine(earlier.data.time))
+    await expect(lineOf('紧接着的')).toHaveCount(0)
+    await expect(lineOf('刚刚的')).toHaveText(shanghaiLine(now.data.time))
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('loading earlier history keeps the reader on the row they were reading', async ({ browser }) => {
+    const a = await person(browser, '翻页甲')
+    const b = await person(browser, '翻页乙')
+    await befriend(a, b)
+    for (let i = 1; i <= 40; i++) await chatSend(b.id, a.id, `历史第${i}条`)
+    await openChatWith(a.page, b.id)
+    await expect(bubble(a.page, '历史第40条')).toBeInViewport()
+    const more = a.page.locator('.message-list__more-btn')
+    const firstRow = a.page.locator('.message-list__row').first()
+    // the reader scrolls and taps once the list has come to rest
+    const atRest = async () => {
+      let last = NaN
+      await expect
+        .poll(
+          async () => {
+            const y = (await firstRow.boundingBox())!.y
+            const still = Math.abs(y - last) < 0.5
+            last = y
+            return still
+          },
+          { intervals: [700] },
+        )
+        .toBe(true)
+    }
+    await atRest()
+    await a.page.locator('.message-list__scroll').hover()
+    await expect(async () => {
+      await a.page.mouse.wheel(0, -3000)
+      await atRest()
+      await expect(more).toBeInViewport({ timeout: 500 })
+    }).toPass()
+    const reading = (await firstRow.textContent())!.match(/历史第\d+条/)![0]
+    const row = bubble(a.page, reading).locator('.message-bubble__box')
+    await expect(row).toBeInViewport()
+    const before = (await row.boundingBox())!.y
+    await more.click()
+    await expect(a.page.locator('.message-list__row')).toHaveCount(30)
+    await expect(row).toBeInViewport()
+    await expect.poll(async () => Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(3)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test('beside a full-width bubble the failed mark and the read mark keep their size', async ({ browser }) => {
+    const a = await person(browser, '宽度甲')
+    const b = await person(browser, '宽度乙')
+    await befriend(a, b)
+    await openChatWith(a.page, b.id)
+    const long = '这是一条很长很长的消息，'.repeat(6)
+    await say(a.page, long + '完')
+    const receipt = bubble(a.page, long + '完').locator('.message-bubble__receipt')
+    await expect(receipt).toHaveText('未读')
+    await say(a.page, long + '违禁词')
+    const fail = bubble(a.page, long + '违禁词').locator('.message-bubble__fail')
+    await expect(fail).toBeVisible()
+
+    // the read mark is as wide as its text alone, on one line
+    const [shown, alone, fontPx] = await receipt.evaluate((el) => {
+      const twin = el.cloneNode(true) as HTMLElement
+      twin.style.position = 'absolute'
+      document.body.appendChild(twin)
+      const w = twin.getBoundingClientRect().width
+      twin.remove()
+      return [el.getBoundingClientRect(), w, parseFloat(getComputedStyle(el).fontSize)] as const
+    })
+    expect(shown.width).toBeGreaterThanOrEqual(alone - 0.5)
+    expect(shown.height).toBeLessThan(2 * fontPx)
+    const f = (await fail.boundingBox())!
+    expect(f.width).toBeGreaterThan(15)
+    expect(Math.abs(f.width - f.height)).toBeLessThan(1)
+    await a.page.context().close()
+    await b.page.context().close()
+  })
+
+  test("the long-press menu of the lowest row opens above it, clear of the input bar, and each item takes a tap", async ({ browser }) => {
+    const a = await person(browser, '菜单甲')
+    const b = await person(browser, '菜单乙')
+    await befriend(a, b)
+    for (let i = 1; i <= 12; i++) await chatSend(b.id, a.id, `来信${i}`)
+    await openChatWith(a.page, b.id)
+    await say(a.page, '最底下一条')
+    await expect(bubble(a.page, '最底下一条').locator('.message-bubble__receipt')).toBeVisible()
+    for (const [text, last] of [
+      ['来信12', 'quote'],
+      ['最底下一条', 'quote'],
+    ] as const) {
+      const row = bubble(a.page, text)
+      await expect(row).toBeInViewport()
+      await longPress(a.page, text)
+      const items = a.page.locator('.message-tool__item')
+      await expect(items.last()).toBeVisible()
+      await expect(a.page.locator(`.message-tool__item--${last}`)).toBeVisible()
+      const bar = (await a.page.locator('.message-input').boundingBox())!
+      const rowBox = (await row.locator('.message-bubble__box').boundingBox())!
+      for (const item of await items.all()) {
+        const box = (await item.boundingBox())!
+        expect(box.y + box.height).toBeLessThanOrEqual(Math.min(bar.y, rowBox.y) + 1)
+        // what a finger on the item's middle meets is the item
+        expect(await item.evaluate((el) => {
+          const r = el.getBoundingClientRect()
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+          return !!hit && el.contains(hit)
+        })).toBe(true)
+      }
+      await closeMenu(a.page, text)
+    }
+    await a.page.context().close()
+    await b.page.context().close()
   })
 })

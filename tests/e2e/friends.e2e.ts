@@ -189,4 +189,41 @@ test.describe('friends', () => {
     await expect(page.locator('.group-cell')).toHaveCount(0)
     await expect(page.locator('.group-page__head')).toHaveText('群聊')
   })
+
+  test("on the sender's own 新的好友 a sent request waits for the other; the other sees it as an ask", async ({ page, browser }) => {
+    const a = await newUser({ name: '发起方' })
+    const b = await newUser({ name: '接收方' })
+    await ask(a, b, '发起方想加你')
+    await loginAs(page, a)
+    await (await bookEntry(page, '新的朋友')).click()
+    await onPage(page, 'pages/book/newFriends')
+    const mine = page.locator('.request', { hasText: '接收方' })
+    await expect(mine.locator('.request__wording')).toHaveText('等待对方验证')
+    await expect(mine.locator('.request__agree')).toHaveCount(0)
+
+    const pb = await secondPage(browser, b)
+    await (await bookEntry(pb, '新的朋友')).click()
+    await onPage(pb, 'pages/book/newFriends')
+    await expect(pb.locator('.request', { hasText: '发起方' }).locator('.request__wording')).toHaveText('发起方想加你')
+    await pb.context().close()
+  })
+
+  test("finding one's own phone says so on the tap, and no request or check is made", async ({ page }) => {
+    const a = await newUser({ name: '找自己' })
+    await loginAs(page, a)
+    const asked: string[] = []
+    page.on('websocket', (ws) =>
+      ws.on('framesent', (f) => {
+        const cmd = String(f.payload).match(/"cmd":"(\w+)"/)?.[1]
+        if (cmd) asked.push(cmd)
+      }),
+    )
+    await searchFromSocial(page, a)
+    await page.locator('.add-friend__hit', { hasText: '找自己' }).click()
+    await expect(toast(page)).toHaveText('不能添加自己为好友')
+    await onPage(page, 'pages/book/addFriend')
+    await expect(toast(page)).toBeHidden()
+    expect(asked).not.toContain('checkFriend')
+    expect(asked).not.toContain('addFriend')
+  })
 })

@@ -301,7 +301,8 @@ describe('forward', () => {
       [expect.objectContaining({ ID: 'm1' })],
     ])
     await flush()
-    expect(u().showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '内容包含敏感词汇', icon: 'error' }))
+    // too long for the icon box: shown plain, whole
+    expect(u().showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '内容包含敏感词汇', icon: 'none' }))
     // leaving the chat with the panel open leaves nothing marked
     ParloStore.update('CUSTOM', 'singleForwardMessageID', 'm2')
     w.unmount()

@@ -3,7 +3,6 @@ import type { ErrorEnvelope, HttpAnswer, HttpNoAnswer, RequestOptions } from '@/
 import { getPathUrl, getToken } from '@/utils/common'
 import { readKey } from '@/utils/storage'
 import { onUnauthorized } from '@/utils/http/endLogin'
-import { toastIcon } from '@/utils/toastIcon'
 import { baseURL, clientVersion, device } from './settings'
 
 export type Resolve = (value: any) => void
@@ -119,7 +118,7 @@ export function request(options: RequestOptions, resolve: Resolve, reject: Rejec
       const answer = { ...res, statusCode: status, data: parsed } as HttpAnswer<any>
       // A success whose body is not JSON is no success: nothing the caller could read came back.
       if (SUCCESS.has(status) && body !== NOT_JSON) {
-        if (tips) uni.showToast({ title: tips, icon: toastIcon(tips, 'success') })
+        if (tips) uni.showToast({ title: tips, icon: tips.length <= 7 ? 'success' : 'none' })
         if (imgKey?.length && body !== NO_BODY) fillImages(body, imgKey)
         resolve(parsed)
         return

@@ -64,8 +64,8 @@ test.describe('product description', () => {
       // every text block after a picture begins below that picture, so none lies under one
       const overlaps = await details.evaluate((root) => {
         const out: string[] = []
-        const imgs = [...root.querySelectorAll('img')]
-        for (const block of root.querySelectorAll('p, h1, h2, h3, h4, h5, h6')) {
+        const imgs = Array.from(root.querySelectorAll('img'))
+        for (const block of Array.from(root.querySelectorAll('p, h1, h2, h3, h4, h5, h6'))) {
           const b = block.getBoundingClientRect()
           for (const img of imgs) {
             if (!(img.compareDocumentPosition(block) & Node.DOCUMENT_POSITION_FOLLOWING)) continue

@@ -217,6 +217,13 @@ test.describe('pages opened by a link, before the launch has the user record', (
     expect(asked.filter((u) => u.includes('undefined'))).toEqual([])
   })
 
+  test('the task page loads the user’s check-in and tasks', async ({ page }) => {
+    await loginAs(page, await newUser())
+    await openRoute(page, 'pagesA/task/task')
+    await expect(page.locator('.task__day')).toHaveCount(7)
+    await expect(page.locator('.task__checkin-btn')).toBeVisible()
+  })
+
   test('the voucher zone shows the user’s own vouchers', async ({ page }) => {
     const user = await newUser()
     await fundWallet(user, { credit: { point: '1234.00' } })

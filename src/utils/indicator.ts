@@ -44,11 +44,13 @@ export function createIndicator(host: IndicatorHost) {
     onShowLoading(args: Args): boolean {
       wanted = { title: String(args?.title ?? ''), mask: !!args?.mask }
       const left = toastUntil - host.now()
-      if (left > 0) {
+      // a loading that holds off touches (against a second tap) cannot wait: it takes the toast's place
+      if (left > 0 && !wanted.mask) {
         later(left + AFTER_TOAST_MS)
         return false
       }
       cancelTimer()
+      toastUntil = 0
       loadingShown = true
       return true
     },

@@ -56,6 +56,17 @@ describe('the one indicator of toasts and loading', () => {
     expect(r.warnings).toEqual([])
   })
 
+  it('shows a loading that holds off touches at once, over the toast', () => {
+    const r = rig()
+    r.call('showToast', { title: '请输入金额' })
+    r.call('showLoading', { title: '请稍等···', mask: true })
+    expect(r.on()).toBe('loading')
+    r.call('hideLoading')
+    r.pass(3000)
+    expect(r.screen).toEqual(['toast:请输入金额', 'loading:请稍等···', 'hidden'])
+    expect(r.warnings).toEqual([])
+  })
+
   it('drops a loading that ended while the toast was still up, with no hide of the toast', () => {
     const r = rig()
     r.call('showToast', { title: '已收货' })

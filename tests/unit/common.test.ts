@@ -160,19 +160,23 @@ describe('small tests', () => {
 })
 
 describe('qywx', () => {
-  it('does nothing on the web, where the platform has no share service', () => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {})
-    expect(() => qywx('ww123', 'https://kf.example/abc')).not.toThrow()
-    expect(u().showToast).not.toHaveBeenCalled()
-    info.mockRestore()
+  it('says so on the web, where the platform has no customer-service chat', async () => {
+    ;(u() as any).share = vi.fn()
+    qywx('ww123', 'https://kf.example/abc')
+    await vi.waitFor(() => expect(u().showToast).toHaveBeenCalledWith({ title: '当前环境不支持企业微信客服', icon: 'none' }))
+    expect((u() as any).share).not.toHaveBeenCalled()
   })
 
-  it('opens the customer-service chat through the share service where there is one', () => {
-    const share = vi.fn()
+  it('opens the customer-service chat through the share service on the phone, quietly when it fails there', async () => {
+    vi.stubGlobal('plus', {})
+    const share = vi.fn((o: any) => o.fail({ errMsg: 'share:fail cancel' }))
     ;(u() as any).share = share
     qywx('ww123', 'https://kf.example/abc')
     expect(share).toHaveBeenCalledWith(expect.objectContaining({
       provider: 'weixin', openCustomerServiceChat: true, corpid: 'ww123', customerUrl: 'https://kf.example/abc',
     }))
+    await Promise.resolve()
+    expect(u().showToast).not.toHaveBeenCalled()
+    vi.unstubAllGlobals()
   })
 })

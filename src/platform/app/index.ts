@@ -36,9 +36,11 @@ export function deviceModel(): string {
   }
 }
 
-/** Ends the app. Resolves false where the platform cannot quit. */
+export const QUIT_UNAVAILABLE = '当前环境不支持退出应用'
+
+/** Ends the app. Resolves false where the platform cannot quit, and tells the user so. */
 export function quitApp(): Promise<boolean> {
-  console.warn('[app] quit is', NOT_AVAILABLE)
+  uni.showToast({ title: QUIT_UNAVAILABLE, icon: 'none' })
   return Promise.resolve(false)
 }
 

@@ -1,5 +1,5 @@
 // WeChat Work customer service. The phone app opens it through the platform's share service;
-// the web has no such service, so there the call does nothing.
+// a browser has no such service, so there the call fails with `notAvailable` set.
 
 export interface CustomerServiceChat {
   /** Enterprise id. */
@@ -8,18 +8,33 @@ export interface CustomerServiceChat {
   customerUrl: string
 }
 
-export function openCustomerServiceChat(o: CustomerServiceChat): void {
-  const share = (uni as unknown as { share?: (opts: UniNamespace.ShareOptions) => void }).share
-  if (typeof share !== 'function') {
-    console.info('[qywx] customer-service chat is not available on this platform')
-    return
-  }
-  share({
-    provider: 'weixin',
-    openCustomerServiceChat: true,
-    corpid: o.corpid,
-    customerUrl: o.customerUrl,
-    success: (r) => console.log('[qywx] opened', r),
-    fail: (e) => console.warn('[qywx] failed', e),
-  })
+export interface CustomerServiceError {
+  errMsg: string
+  /** The platform has no customer-service chat at all. */
+  notAvailable?: boolean
+}
+
+type ShareFn = (o: Record<string, unknown>) => void
+
+function platformShare(): ShareFn | undefined {
+  const isWeb = typeof window !== 'undefined' && !(globalThis as { plus?: unknown }).plus
+  if (isWeb) return undefined
+  const fn = (uni as unknown as { share?: ShareFn }).share
+  return typeof fn === 'function' ? fn : undefined
+}
+
+/** Resolves once the chat opened; rejects when it could not. */
+export function openCustomerServiceChat(o: CustomerServiceChat): Promise<void> {
+  const share = platformShare()
+  if (!share) return Promise.reject<void>({ errMsg: 'share: not available on this platform', notAvailable: true } satisfies CustomerServiceError)
+  return new Promise<void>((resolve, reject) =>
+    share({
+      provider: 'weixin',
+      openCustomerServiceChat: true,
+      corpid: o.corpid,
+      customerUrl: o.customerUrl,
+      success: () => resolve(),
+      fail: (e: { errMsg?: string }) => reject({ errMsg: e?.errMsg || 'share:fail' } satisfies CustomerServiceError),
+    }),
+  )
 }

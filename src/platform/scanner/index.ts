@@ -16,7 +16,22 @@ export function useFakeScanner(fn: Scan | null): void {
   fake = fn
 }
 
-const cancelled = () => ({ errMsg: 'scanCode:fail cancel' })
+export interface ScanError {
+  errMsg: string
+  /** The user closed the scanner or the file chooser: nothing to tell. */
+  cancelled?: boolean
+  /** No camera, or the camera was refused. */
+  noCamera?: boolean
+}
+
+const cancelled = (): ScanError => ({ errMsg: 'scanCode:fail cancel', cancelled: true })
+
+/** What a screen tells the user after a scan that read nothing; null after a cancel. */
+export function scanFailureText(e: unknown): string | null {
+  const err = (e ?? {}) as ScanError
+  if (err.cancelled || /\bcancel\b/.test(String(err.errMsg ?? ''))) return null
+  return err.noCamera ? '无法使用相机' : '识别失败！'
+}
 
 /** Decodes the QR code in a picture's pixels; null when there is none. */
 export function decodePixels(data: Uint8ClampedArray, width: number, height: number): string | null {
@@ -62,7 +77,7 @@ function fromAlbum(): Promise<ScanResult> {
 
 function fromCamera(): Promise<ScanResult> {
   const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
-  if (!media?.getUserMedia) return Promise.reject({ errMsg: 'scanCode:fail no camera' })
+  if (!media?.getUserMedia) return Promise.reject<ScanResult>({ errMsg: 'scanCode:fail no camera', noCamera: true } satisfies ScanError)
   return media.getUserMedia({ video: { facingMode: 'environment' } }).then(
     (stream) =>
       new Promise<ScanResult>((resolve, reject) => {
@@ -104,11 +119,11 @@ function fromCamera(): Promise<ScanResult> {
         }
         requestAnimationFrame(tick)
       }),
-    () => Promise.reject({ errMsg: 'scanCode:fail camera refused' }),
+    () => Promise.reject<ScanResult>({ errMsg: 'scanCode:fail camera refused', noCamera: true } satisfies ScanError),
   )
 }
 
-/** Scans a code; rejects when the user cancels or nothing could be read. */
+/** Scans a code; rejects (a `ScanError`) when the user cancels or nothing could be read. */
 export function scanCode(): Promise<ScanResult> {
   if (fake) return fake()
   // #ifdef H5

@@ -2,7 +2,9 @@
 import { uploadURL } from '@/utils/config/settings'
 import { globalData } from '@/utils/appData'
 import { readKey, writeKeyLater } from '@/utils/storage'
-import { openCustomerServiceChat } from '@/platform/qywx'
+import { openCustomerServiceChat, type CustomerServiceError } from '@/platform/qywx'
+
+export const CUSTOMER_SERVICE_UNAVAILABLE = '当前环境不支持企业微信客服'
 
 /** The address to load for a server path or web address. */
 export function getPathUrl(p?: string | null): string {
@@ -82,7 +84,10 @@ export function isInvitecode(this: InvitePage | void, page?: InvitePage): void {
 
 /** Opens the WeChat Work customer-service chat; the platform reports nothing to the user. */
 export function qywx(corpid: string, customerUrl: string): void {
-  openCustomerServiceChat({ corpid, customerUrl })
+  openCustomerServiceChat({ corpid, customerUrl }).catch((e: CustomerServiceError) => {
+    // the web has no WeChat Work chat: say so rather than do nothing
+    if (e?.notAvailable) uni.showToast({ title: CUSTOMER_SERVICE_UNAVAILABLE, icon: 'none' })
+  })
 }
 
 /** Validation patterns; each matches the whole text. */

@@ -3,6 +3,7 @@ import type { ErrorEnvelope, HttpAnswer, HttpNoAnswer, RequestOptions } from '@/
 import { getPathUrl, getToken } from '@/utils/common'
 import { readKey } from '@/utils/storage'
 import { onUnauthorized } from '@/utils/http/endLogin'
+import { endRequestLoading } from '@/utils/indicator'
 import { baseURL, clientVersion, device } from './settings'
 
 export type Resolve = (value: any) => void
@@ -102,7 +103,7 @@ function fillImages(body: unknown, keys: string[]) {
 export function request(options: RequestOptions, resolve: Resolve, reject: Reject, kind: AnswerKind = 'json'): RequestDescription {
   const { loading, tips, imgKey } = options
   const done = () => {
-    if (loading) uni.hideLoading()
+    if (loading) endRequestLoading()
   }
   return {
     url: baseURL + '/api' + options.url,

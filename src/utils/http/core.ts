@@ -1,6 +1,7 @@
 // `http`: prepares one call and hands the built request to the platform.
 import { request } from '@/utils/config/request'
 import { appId } from '@/utils/config/settings'
+import { startRequestLoading } from '@/utils/indicator'
 import type { RequestOptions } from './types'
 
 /**
@@ -21,7 +22,7 @@ export function http<T = any>(options: RequestOptions): Promise<T> {
     o.type = 'POST'
     data._method = 'DELETE'
   }
-  if (o.loading) uni.showLoading({ title: o.loading, mask: !!o.mask })
+  if (o.loading) startRequestLoading(o.loading, !!o.mask)
   return new Promise<T>((resolve, reject) => {
     const req = request(o, resolve, reject)
     try {

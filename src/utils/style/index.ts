@@ -5,6 +5,7 @@ import { BASEURL } from '@/static/config'
 import { readKey, writeCount } from '@/utils/storage'
 import { themeLIST } from '@/utils/config'
 import { useStore } from '@/store'
+import { globalData } from '@/utils/appData'
 import { loadStep, operations, showStep, unloadStep, type Operations, type PageVm } from './ops'
 
 export * from './ops'
@@ -117,10 +118,35 @@ export function usePage(): PageAccess {
   const vm = inst.proxy as any
   const out: Record<string, any> = {}
   for (const name of OPERATION_NAMES) out[name] = (...args: any[]) => vm[name](...args)
-  for (const f of ['query', 'userInfo', 'isIphoneX', 'showSkeleton', 'baseURL', 'originImgUrl', 'theme', 'iconTheme']) {
+  for (const f of ['query', 'isIphoneX', 'showSkeleton']) {
     Object.defineProperty(out, f, { get: () => vm[f], enumerable: true })
   }
+  // A page's own fields come after its setup: read there, they were missing ("/undefined/..." addresses).
+  for (const f of ['baseURL', 'originImgUrl', 'theme', 'iconTheme'] as const) {
+    Object.defineProperty(out, f, { get: () => (hasField(vm, f) ? vm[f] : pageFields()[f]), enumerable: true })
+  }
+  // The page takes the app's user record when it shows; on a cold start the launch brings that
+  // record later, so until the page has one of its own the app's (reactive) record stands in.
+  Object.defineProperty(out, 'userInfo', {
+    get: () => {
+      const own = hasField(vm, 'userInfo') ? vm.userInfo : undefined
+      if (hasUserId(own)) return own
+      const app = globalData.userInfo
+      return hasUserId(app) ? app : (own ?? {})
+    },
+    enumerable: true,
+  })
   return out as PageAccess
+}
+
+function hasField(vm: any, f: string): boolean {
+  const data = vm?.$data
+  return !!data && Object.prototype.hasOwnProperty.call(data, f)
+}
+
+function hasUserId(u: unknown): boolean {
+  const id = (u as Record<string, unknown> | null | undefined)?.id
+  return id !== undefined && id !== null && id !== ''
 }
 
 declare module 'vue' {

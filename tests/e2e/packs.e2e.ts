@@ -65,6 +65,28 @@ test.describe('service packs', () => {
     expect(sent).toEqual([])
   })
 
+  test('a pack with goods to ship keeps the chosen address on its order', async ({ page }) => {
+    test.setTimeout(60_000)
+    const user = await payingUser('135790')
+    await api('/package/user/addresses', { name: '礼包收件人', mobile: '13612345678', area_id: 310115, detail: '碧波路88号', is_default: 1 }, user.access_token)
+    await loginAs(page, user)
+    await openRoute(page, HYZQ, 'ind=2')
+    await expect(page.locator('.pack__tab--on')).toHaveText('家庭滋补礼包')
+    await page.locator('.pack__footer .pack__buy').click()
+    await expect(page.locator('.pack__addr-row')).toContainText('碧波路88号')
+    const checkout = page.waitForRequest((r) => r.url().includes('/order/checkout') && r.method() === 'POST')
+    await page.locator('.pack__addr-ok').click()
+    expect((await checkout).postDataJSON()).toHaveProperty('address_id')
+    await page.locator('.pay-sheet__row--wallet').click()
+    await page.locator('.pay-pad__input input').pressSequentially('135790')
+    await onPage(page, 'pages/order/status/status')
+    await page.locator('.order-status__btn--main').click()
+    await onPage(page, 'pages/order/detail/detail')
+    await expect(page.locator('.od-address')).toContainText('礼包收件人')
+    await expect(page.locator('.od-address')).toContainText('13612345678')
+    await expect(page.locator('.od-address')).toContainText('碧波路88号')
+  })
+
   test('Home\'s service-pack icon opens the first pack; a tab switch starts the choice from the first product again', async ({ page }) => {
     // the pack page asks for the default address, which needs a login
     await loginAs(page, await newUser())

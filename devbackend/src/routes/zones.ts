@@ -38,7 +38,7 @@ export function registerZones(r: Router, db: Db) {
     id: g.id, group_no: g.group_no, product_id: g.product_id, status: groupStatus(g), group_count: g.group_count,
     current_count: g.followers.length, expired_at: g.expired_at,
     ...(withFollowers
-      ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ avatar: f.avatar ? o + f.avatar : '', name: f.name, phone: maskPhone(f.phone ?? '') }) }))) }
+      ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ avatar: !f.avatar || /^https?:/.test(f.avatar) ? f.avatar : o + f.avatar, name: f.name, phone: maskPhone(f.phone ?? '') }) }))) }
       : {}),
   })
 

@@ -300,3 +300,16 @@ test.describe('a shared product link with an invitation code', () => {
     })
   }
 })
+
+test.describe('a product\'s reviews', () => {
+  test('the list opened from the product page holds only that product\'s reviews', async ({ page }) => {
+    await openProduct(page, 2001, 'common')
+    await page.locator('.good__reviews-head').click()
+    await onPage(page, 'pages/evaluate/list/list')
+    const all = page.locator('.reviews__tab').first()
+    await expect(all).toHaveText(/\(\d+\)$/)
+    const count = Number(/\((\d+)\)$/.exec((await all.textContent())!)![1])
+    expect(count).toBeGreaterThan(0)
+    await expect(page.locator('.reviews__row')).toHaveCount(count)
+  })
+})

@@ -43,9 +43,9 @@ describe('promotion and earnings', () => {
       ['default', 'scopeAvailable', ['自营店满99减10', '茶香小院9折券', '滋补专享8折', '会员日全场9折', '平台通用满199减20']],
       ['default', 'scopeUsed', ['茶香小院9折券']],
       ['default', 'scopeExpired', ['鲜果坊满50减8']],
-      ['offline', 'scopeAvailable', ['鲜味小馆满100减15', '茶饮8.5折']],
-      ['offline', 'scopeUsed', ['烘焙坊5元券']],
-      ['offline', 'scopeExpired', ['鲜味小馆午市券']],
+      ['offline', 'scopeAvailable', ['蜀香火锅满100减15', '书香咖啡馆饮品8.5折']],
+      ['offline', 'scopeUsed', ['小城烘焙5元券']],
+      ['offline', 'scopeExpired', ['蜀香火锅午市券']],
     ]
     for (const [type, scope, names] of cases) {
       expect((await list(type, scope)).map((c: any) => c.coupon.data.name), `${type} ${scope}`).toEqual(names)

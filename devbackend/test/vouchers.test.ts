@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createOrder } from '../src/orders/store'
+import { createOrder, ordersOf } from '../src/orders/store'
 import { useBackend } from './harness'
 
 const b = useBackend('vouchers-test-')
@@ -43,5 +43,30 @@ describe('voucher verification', () => {
     for (const code of ['NOPE1234', unpaid.items[0].code]) {
       expect((await b.call('POST', `/base/user/code_verification/${code}`, { code, qty: 1 }, verifier)).status).toBe(422)
     }
+  })
+})
+
+describe('seeded vouchers', () => {
+  it('reading the verification log uses up no voucher of a live order', async () => {
+    const lines = () => [...ordersOf(b.db).orders.values()].flatMap((o) => o.items.filter((l) => l.is_virtual).map((l) => [o.id, l.used_qty]))
+    const before = lines()
+    const log = (await b.call('GET', '/base/user/code_verification_list', { include: 'product, order' }, b.tokenOf('13800138000'))).body.data
+    expect(log.length).toBeGreaterThan(0)
+    expect(log.at(-1)).toMatchObject({ qty: 1, product: { data: { title: '蜀香双人火锅套餐券' } } })
+    expect(lines()).toEqual(before)
+  })
+
+  it('蜀香火锅 sells a voucher of its own, and its owner\'s scan verifies the seeded paid order of it', async () => {
+    const owner = b.tokenOf('13900139000')
+    const shopId = b.db.userByPhone('13900139000')!.seller!.id
+    const products = (await b.call('GET', '/package/sellers', { include: 'shopProducts', 'filter[is_qcwd]': 1, per_page: 50 })).body.data.find((s: any) => s.id === shopId).shopProducts.data
+    expect(products.some((p: any) => p.is_virtual === 1)).toBe(true)
+    const order = [...ordersOf(b.db).orders.values()].find((o) => o.shop_id === shopId && o.pay_status === 1 && o.is_virtual && o.user_id !== b.db.userByPhone('13900139000')!.id)!
+    expect(order).toBeDefined()
+    const code = order.items[0].code
+    const res = await b.call('POST', '/package/card/vcode', { code }, owner)
+    expect(res.status).toBe(200)
+    const log = (await b.call('GET', '/package/card/vcode', { is_shop: 1, include: 'object.items.product', 'filter[status]': 2 }, owner)).body.data
+    expect(log[0].object.data.no).toBe(order.no)
   })
 })

@@ -1,4 +1,4 @@
-import { test, expect, openRoute, loginAs, newUser, toast, onPage, stored, launched } from './fixtures'
+import { test, expect, api, openRoute, loginAs, newUser, toast, onPage, stored, launched } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const GOOD = 'pages/good/good'
@@ -13,7 +13,10 @@ const sheet = (page: Page) => page.locator('.good__sku')
 
 test.describe('the product page', () => {
   test('opens from a list of products, loading by id alone from the common mall', async ({ page }) => {
-    await loginAs(page, await newUser())
+    // a new user has no favourites: this one likes a product first
+    const user = await newUser()
+    await api('/package/user/favorites', { id: 2002, object: 'Orvo\\Mall\\Models\\MallProduct' }, user.access_token)
+    await loginAs(page, user)
     await openRoute(page, 'pages/userChild/collection/collection')
     const first = page.locator('.collection__row').first()
     const title = (await first.locator('.collection__title').textContent())!.trim()
@@ -296,4 +299,17 @@ test.describe('a shared product link with an invitation code', () => {
       expect(await stored(page, 'invite_code')).toBe(c.kept)
     })
   }
+})
+
+test.describe('a product\'s reviews', () => {
+  test('the list opened from the product page holds only that product\'s reviews', async ({ page }) => {
+    await openProduct(page, 2001, 'common')
+    await page.locator('.good__reviews-head').click()
+    await onPage(page, 'pages/evaluate/list/list')
+    const all = page.locator('.reviews__tab').first()
+    await expect(all).toHaveText(/\(\d+\)$/)
+    const count = Number(/\((\d+)\)$/.exec((await all.textContent())!)![1])
+    expect(count).toBeGreaterThan(0)
+    await expect(page.locator('.reviews__row')).toHaveCount(count)
+  })
 })

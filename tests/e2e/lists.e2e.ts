@@ -1,9 +1,26 @@
-import { test, expect, openRoute, loginAs, newUser, toast, modal, toBottom, onPage } from './fixtures'
+import { test, expect, api, openRoute, loginAs, newUser, toast, modal, toBottom, onPage, type TestUser } from './fixtures'
 import { pullDown } from './touch'
 
+/** A new user has no favourites: this one likes 23 products first, as a user does on their pages. */
+async function userWithFavourites(): Promise<TestUser> {
+  const user = await newUser()
+  for (let id = 2001; id <= 2023; id++) await api('/package/user/favorites', { id, object: 'Orvo\\Mall\\Models\\MallProduct' }, user.access_token)
+  return user
+}
+
 test.describe('my favourites', () => {
-  test('pages through the footer to the end, and a pull-down starts again from page 1', async ({ page }) => {
+  test('a new user has none', async ({ page }) => {
     await loginAs(page, await newUser())
+    const answer = page.waitForResponse((r) => r.url().includes('/api/package/user/favorites'))
+    await openRoute(page, 'pages/userChild/collection/collection')
+    expect((await (await answer).json()).data).toEqual([])
+    await expect(page.locator('uni-page')).toContainText(/没有更多了|暂无/)
+    await expect(page.locator('.collection__row')).toHaveCount(0)
+    await expect(page.locator('.collection__bar')).toHaveCount(0)
+  })
+
+  test('pages through the footer to the end, and a pull-down starts again from page 1', async ({ page }) => {
+    await loginAs(page, await userWithFavourites())
     await openRoute(page, 'pages/userChild/collection/collection')
     const rows = page.locator('.collection__row')
     await expect(rows).toHaveCount(10)
@@ -24,7 +41,7 @@ test.describe('my favourites', () => {
   })
 
   test('removes only the selected rows after the question, and asks for a selection first', async ({ page }) => {
-    await loginAs(page, await newUser())
+    await loginAs(page, await userWithFavourites())
     await openRoute(page, 'pages/userChild/collection/collection')
     const rows = page.locator('.collection__row')
     await expect(rows).toHaveCount(10)

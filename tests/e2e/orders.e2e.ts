@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, modal, onPage, openMine, orderFor, orderState, payingUser, tabItem, toast, type TestUser } from './fixtures'
+import { test, expect, api, loginAs, modal, onPage, openMine, orderFor, orderState, payingUser, tabItem, toast, type TestUser } from './fixtures'
 
 const LIST = 'pages/order/list/list'
 const DETAIL = 'pages/order/detail/detail'
@@ -110,5 +110,37 @@ test.describe('order actions', () => {
     await expect(page.locator('.od-no')).toContainText(o.no)
     await expect(page.locator('.od-summary')).toHaveText('共1件商品，已支付：990.00兑换券')
     expect((await orderState(user, o.id)).status).toBe('paid')
+  })
+})
+
+test.describe('order times on a phone in Shanghai', () => {
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
+  test('a new order\'s creation time reads as the phone\'s clock, and a group\'s countdown as the time left', async ({ page }) => {
+    const user = await payingUser()
+    const o = await orderFor(user, { status: 'created', products: [2033] })
+    await loginAs(page, user)
+    await openList(page, '待付款')
+    await row(page, o.id).locator('.order-row__line').first().click()
+    await onPage(page, DETAIL)
+    const line = page.locator('.od-info .od-row', { hasText: '创建时间：' })
+    await expect(line).toHaveText(/创建时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
+    const text = (await line.textContent())!.replace('创建时间：', '').trim()
+    // read as the phone reads it: its own clock, in its zone
+    const minutesOff = await page.evaluate((t) => (Date.now() - new Date(t.replace(/-/g, '/')).getTime()) / 60000, text)
+    expect(Math.abs(minutesOff)).toBeLessThan(10)
+
+    // a group opened now runs for a day: its countdown starts near 24 hours
+    await api('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1 }, user.access_token)
+    const addressId = (await api('/package/user/address', undefined, user.access_token)).data.id
+    const [g] = (await api('/package/mall/common/order/checkout', { stock_id: 20341, qty: 1, type: 'common', group_no: 0, address_id: addressId }, user.access_token)).data
+    await api('/package/pay/union', { order_no: [g.no], scene: 'balance', platform: 'wallet', payment_password: '135790' }, user.access_token)
+    await page.goBack()
+    await onPage(page, LIST)
+    await tab(page, '全部')
+    await row(page, g.id).locator('.order-row__line').first().click()
+    await onPage(page, DETAIL)
+    await expect(page.locator('.od-banner__title')).toHaveText('拼团中')
+    await expect(page.locator('.od-group__time')).toHaveText(/^23:5\d:\d\d$/)
   })
 })

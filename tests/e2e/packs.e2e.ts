@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test'
-import { test, expect, openRoute, onPage, loginAs, newUser, payingUser, toast, orderState, openFromHome, signOnSignPage } from './fixtures'
+import { devices, type Page } from '@playwright/test'
+import { test, expect, api, ORIGIN, openRoute, onPage, loginAs, newUser, payingUser, toast, orderState, openFromHome, signOnSignPage, type TestUser } from './fixtures'
 
 const HYZQ = 'pagesA/areaMall/hyzq'
 
@@ -65,6 +65,28 @@ test.describe('service packs', () => {
     expect(sent).toEqual([])
   })
 
+  test('a pack with goods to ship keeps the chosen address on its order', async ({ page }) => {
+    test.setTimeout(60_000)
+    const user = await payingUser('135790')
+    await api('/package/user/addresses', { name: '礼包收件人', mobile: '13612345678', area_id: 310115, detail: '碧波路88号', is_default: 1 }, user.access_token)
+    await loginAs(page, user)
+    await openRoute(page, HYZQ, 'ind=2')
+    await expect(page.locator('.pack__tab--on')).toHaveText('家庭滋补礼包')
+    await page.locator('.pack__footer .pack__buy').click()
+    await expect(page.locator('.pack__addr-row')).toContainText('碧波路88号')
+    const checkout = page.waitForRequest((r) => r.url().includes('/order/checkout') && r.method() === 'POST')
+    await page.locator('.pack__addr-ok').click()
+    expect((await checkout).postDataJSON()).toHaveProperty('address_id')
+    await page.locator('.pay-sheet__row--wallet').click()
+    await page.locator('.pay-pad__input input').pressSequentially('135790')
+    await onPage(page, 'pages/order/status/status')
+    await page.locator('.order-status__btn--main').click()
+    await onPage(page, 'pages/order/detail/detail')
+    await expect(page.locator('.od-address')).toContainText('礼包收件人')
+    await expect(page.locator('.od-address')).toContainText('13612345678')
+    await expect(page.locator('.od-address')).toContainText('碧波路88号')
+  })
+
   test('Home\'s service-pack icon opens the first pack; a tab switch starts the choice from the first product again', async ({ page }) => {
     // the pack page asks for the default address, which needs a login
     await loginAs(page, await newUser())
@@ -114,6 +136,56 @@ test.describe('group buying', () => {
     await page.locator('.join__recommend .join__btn').click()
     await expect(page.locator('.join__sku-box')).toBeVisible()
     await expect(page.locator('.join__btn--open')).toHaveText('我要开团')
+  })
+
+  test('two users form a group: one opens it, the other joins from the link, and the order detail shows both', async ({ page: a, browser }) => {
+    test.setTimeout(60_000)
+    const JOIN = 'pagesA/pinTuan/joinPin/joinPin'
+    /** From the join page's SKU popup through the checkout; a closed payment sheet leaves the order unpaid on its detail. */
+    async function buy(page: Page) {
+      await page.locator('.join__value', { hasText: '标准装' }).click()
+      await page.locator('.join__submit').click()
+      await onPage(page, 'pages/order/confirm/confirm')
+      await expect(page.locator('.confirm-address__where')).toContainText('张江路1号')
+      await page.locator('.confirm-bar__submit').click()
+      await expect(page.locator('.pay-sheet')).toBeVisible()
+      await page.locator('.pay-mask').click({ position: { x: 20, y: 200 } })
+      await onPage(page, 'pages/order/detail/detail')
+      return Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
+    }
+    const address = (u: TestUser) => api('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1 }, u.access_token)
+    const [leader, member] = [await newUser({ name: '开团的人' }), await newUser({ name: '参团的人' })]
+    await Promise.all([address(leader), address(member)])
+
+    // the leader meets a full group of the product and opens a new one
+    await loginAs(a, leader)
+    await openRoute(a, JOIN, 'group_no=PT202600002&product_id=2034')
+    await expect(a.locator('.join__state')).toHaveText('拼单已满')
+    await a.locator('.join__btn--open').click()
+    const leaderOrder = await buy(a)
+    await expect(a.locator('.od-group__member')).toHaveCount(1)
+    await expect(a.locator('.od-group__owner')).toHaveCount(1)
+    await expect(a.locator('.od-group__avatar--empty')).toHaveCount(2)
+    const groupNo = (await api(`/package/mall/all/user/orders/${leaderOrder}?include=group`, undefined, leader.access_token)).data.group.data.group_no
+
+    // the member follows the shared link
+    // on a phone of their own
+    const other = await browser.newContext({ ...devices['Pixel 5'], locale: 'zh-CN', baseURL: ORIGIN() + '/' })
+    const m = await other.newPage()
+    await loginAs(m, member)
+    await openRoute(m, JOIN, `group_no=${groupNo}&product_id=2034&share_name=${encodeURIComponent('开团的人')}`)
+    await expect(m.locator('.join__left')).toContainText('仅剩2个名额')
+    await m.locator('.join__group .join__btn', { hasText: '参与开团的人的拼单' }).click()
+    await buy(m)
+    await expect(m.locator('.od-group__member')).toHaveCount(2)
+    await expect(m.locator('.od-group__owner')).toHaveCount(1)
+    await expect(m.locator('.od-group__avatar--empty')).toHaveCount(1)
+    await m.screenshot({ path: '/tmp/orders-group-detail.png' })
+
+    // the leader's detail shows the member too
+    await a.reload()
+    await expect(a.locator('.od-group__member')).toHaveCount(2)
+    await other.close()
   })
 
   test('the group-buy list shows the offers and opens the product', async ({ page }) => {

@@ -253,7 +253,8 @@ const EXTRAS: Extra[] = [
   { title: '真空保温杯 500ml', type: 'point', leaf: 611, shop: 501, price: 99, plan: 1, over: {} },
   { title: '原木抽纸 24 包整箱', type: 'batch', leaf: 312, shop: 501, price: 59.9, plan: 1, over: {} },
   { title: '会员礼包·人参滋补套装', type: 'gift', leaf: 621, shop: 501, price: 699, plan: 0, over: { flag1: 1, is_special: 1 } },
-  { title: '蜀香双人火锅套餐券', type: 'groups', leaf: 411, shop: 513, price: 168, plan: 0, over: { is_virtual: 1 } },
+  // 蜀香火锅's own voucher: its owner's scan verifies it
+  { title: '蜀香双人火锅套餐券', type: 'groups', leaf: 411, shop: 513, price: 168, plan: 0, over: { is_virtual: 1, shop_id: 513 } },
   { title: '活动专享·蜂蜜柚子茶 1kg', type: 'activity', leaf: 222, shop: 509, price: 45, plan: 1, over: { give_consume: '20.00' } },
   // exchanged with vouchers and used at the store: nothing to deliver
   { title: '老字号糕点到店兑换券', type: 'point', leaf: 511, shop: 510, price: 38, plan: 0, over: { is_virtual: 1 } },

@@ -44,11 +44,6 @@ export function groupByNo(db: Db, no: unknown): OrderGroup | undefined {
 
 const expired = (g: OrderGroup, now = Date.now()) => !(parseStamp(g.expired_at) > now)
 
-/** The status as shown: an open group whose time ran out is over. */
-export function groupStatus(g: OrderGroup, now = Date.now()): number {
-  return g.status === 0 && expired(g, now) ? 3 : g.status
-}
-
 /** Groups of a product that can still be joined. */
 export function runningGroups(db: Db, productId: number, now = Date.now()): OrderGroup[] {
   return groupsOf(db).groups.filter((g) => g.product_id === productId && g.status === 0 && !expired(g, now) && g.followers.length < g.group_count)

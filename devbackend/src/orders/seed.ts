@@ -121,7 +121,8 @@ function seed(db: Db, _s: OrdersState) {
   }
   addSeededGroup(db, open.group)
   markPaid(open, 'wallet', open.created_at)
-  make({ userId: LXW, type: 'groups', shopId: 514, days: 3, status: 'paid', items: [line(2041, 1, null)] })
+  // a paid voucher of 蜀香火锅, the store 周建国 runs
+  make({ userId: LXW, type: 'groups', shopId: 513, days: 3, status: 'paid', items: [line(2041, 1, null)] })
   const used = make({ userId: LXW, type: 'groups', shopId: 513, days: 15, status: 'completed', items: [line(2014, 1, 0)], address: HOME })
   receive(used, 12)
 

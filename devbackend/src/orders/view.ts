@@ -3,7 +3,6 @@
 import type { Db } from '../db.js'
 import { rel } from '../protocol.js'
 import { maskPhone } from '../rewards/state.js'
-import { groupStatus } from '../groups/index.js'
 import { STATUS_MSG, type OrderLine, type OrderRecord } from './store.js'
 
 export const REFUND_MSG: Record<string, string> = { '0': '退款申请中', '-1': '卖家拒绝退款', '-2': '已取消申请', '1': '已退款' }
@@ -67,7 +66,7 @@ export function orderView(db: Db, o: OrderRecord, inc: Set<string>, extra: Set<s
   if (inc.has('group') && o.group) {
     const g = o.group
     const group: Record<string, unknown> = {
-      id: g.id, group_no: g.group_no, status: groupStatus(g), group_count: g.group_count, current_count: g.followers.length, expired_at: g.expired_at,
+      id: g.id, group_no: g.group_no, status: g.status, group_count: g.group_count, current_count: g.followers.length, expired_at: g.expired_at,
     }
     if (inc.has('group.followers')) {
       group.followers = rel(g.followers.map((m) => ({

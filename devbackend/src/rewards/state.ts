@@ -71,7 +71,7 @@ export function maskPhone(phone: string): string {
 function seedLottery(): Lottery {
   const end = new Date(shiftDays(Date.now(), 20, { hh: 23, mm: 59, ss: 59 }))
   const items: LotteryItem[] = [
-    { id: 101, title: '一等奖', reward_name: '华为智能手表', cover: '/uploads/rewards/prize.png', weight: 1 },
+    { id: 101, title: '一等奖', reward_name: '星野智能手表', cover: '/uploads/rewards/prize.png', weight: 1 },
     { id: 102, title: '二等奖', reward_name: '蓝牙耳机', cover: '/uploads/rewards/prize.png', weight: 3 },
     { id: 103, title: '三等奖', reward_name: '100兑换券', cover: '/uploads/rewards/prize.png', weight: 8 },
     { id: 104, title: '四等奖', reward_name: '50元优惠券', cover: '', weight: 10 },

@@ -4,6 +4,7 @@ import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, paginate, rel, send, sendPage } from '../protocol.js'
 import { bookOf, daysAgo, fromCents, stamp } from '../wallet/book.js'
+import { dateText, instantOf } from '../clock.js'
 
 interface Subsidy { no: string; created_at: string; is_settled: boolean; reward: string }
 interface PromoteOrderRec { no: string; status_msg: string; updated_at: string; commission: string; buyerId: number; items: Array<{ id: number; product_id: number; qty: number; options: Record<string, string> }> }
@@ -63,10 +64,12 @@ function seed(db: Db): PromotionState {
       updated_at: daysAgo(i * 3 + 1, 15, 20),
       commission: i === 4 ? '0' : (5.6 + i * 2.3).toFixed(2),
       buyerId: i % 2 === 0 ? 10002 : 10203,
-      items: [{ id: 1 + i * 2, product_id: p.id, qty: 1 + (i % 3), options: (i % 2 ? { 规格: '500g', 口味: '原味' } : {}) as Record<string, string> }],
+      // an option row the product really has
+      items: [{ id: 1 + i * 2, product_id: p.id, qty: 1 + (i % 3), options: { ...(p.skus[i % 2]?.attrs ?? {}) } as Record<string, string> }],
     })))
     s.divisions.set(lin.id, Array.from({ length: 12 }, (_, i) => ({
-      no: 'MO2026' + String(1210 - i * 3).padStart(4, '0') + String(300 + i),
+      // every third day back from 10 December, across the month's end
+      no: 'MO' + dateText(instantOf({ y: 2026, m: 12, d: 10 - i * 3, hh: 12 })).replace(/-/g, '') + String(300 + i),
       is_complete: i % 4 === 3 ? 1 : 0,
       total: (199 + i * 37).toFixed(2),
       remainder_energy: i % 4 === 3 ? '0.00' : (88 - i * 5).toFixed(2),
@@ -75,10 +78,11 @@ function seed(db: Db): PromotionState {
     })))
     s.revenue.set(lin.id, { month: 12860.5, total: 156320.8, days: [1820, 2360.5, 980, 3120, 2680, 1590.3, 2146.8] })
     s.offline = [
-      [12, '鲜味小馆满100减15', 1, '15.00', '到店消费满100元可用', 0, 20],
-      [13, '茶饮8.5折', 2, '0.15', '全场饮品可用', 0, 10],
-      [14, '烘焙坊5元券', 1, '5.00', '', 1, 12],
-      [12, '鲜味小馆午市券', 1, '8.00', '工作日午市可用', 0, -3],
+      // named for the local shop they are good in
+      [12, '蜀香火锅满100减15', 1, '15.00', '到店消费满100元可用', 0, 20],
+      [17, '书香咖啡馆饮品8.5折', 2, '0.15', '全场饮品可用', 0, 10],
+      [18, '小城烘焙5元券', 1, '5.00', '', 1, 12],
+      [12, '蜀香火锅午市券', 1, '8.00', '工作日午市可用', 0, -3],
     ].map(([shopOffset, name, type, value, desc, used, days], i) => ({
       id: 7001 + i, user_id: lin.id, shop_id: 501 + Number(shopOffset), name: String(name), discount_type: Number(type),
       discount_value: String(value), description: String(desc), value: String(value), used: Number(used), expire_at: daysAgo(-Number(days), 23, 59),
@@ -87,8 +91,8 @@ function seed(db: Db): PromotionState {
     s.online = [
       [0, '会员日全场9折', 2, '0.1', '会员日全场商品可用', 0, 18],
       [0, '平台通用满199减20', 1, '20.00', '满199元可用', 0, 9],
-      [3, '鲜果坊满50减8', 1, '8.00', '满50元可用', 0, -2],
-      [2, '茶香小院9折券', 2, '0.10', '全店茶叶通用', 1, 4],
+      [2, '鲜果坊满50减8', 1, '8.00', '满50元可用', 0, -2],
+      [3, '茶香小院9折券', 2, '0.10', '全店茶叶通用', 1, 4],
     ].map(([shopOffset, name, type, value, desc, used, days], i) => ({
       id: 7101 + i, user_id: lin.id, shop_id: Number(shopOffset) ? 500 + Number(shopOffset) : 0, name: String(name), discount_type: Number(type),
       discount_value: String(value), description: String(desc), value: String(value), used: Number(used), expire_at: daysAgo(-Number(days), 23, 59),

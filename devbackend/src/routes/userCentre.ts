@@ -109,6 +109,8 @@ interface UserLists {
 }
 
 const NEW_USER_ID = 10003
+/** The demo shoppers who have liked products and follow shops; everyone else starts with none. */
+const DEMO_SHOPPERS = new Set([10001, 10002])
 
 function daysAgo(n: number, h = 10): string {
   return stamp(instantOf({ y: 2026, m: 6, d: 30 - n, hh: h, mm: 15 }))
@@ -127,14 +129,15 @@ export class UserCentre {
 
   constructor(private db: Db) {}
 
-  /** Every user but the brand-new demo account starts with a history of its own. */
+  /** Every user but the brand-new demo account starts with a history of its own; only the demo shoppers with favourites and follows. */
   listsOf(user: User): UserLists {
     let l = this.lists.get(user.id)
     if (l) return l
     const empty = user.id === NEW_USER_ID
+    const demo = DEMO_SHOPPERS.has(user.id)
     l = {
-      favorites: empty ? [] : CATALOGUE.slice(0, 23).map((p, i) => ({ productId: p.id, created_at: daysAgo(i) })),
-      followings: empty ? [] : SHOPS.map((s) => s.id),
+      favorites: demo ? CATALOGUE.slice(0, 23).map((p, i) => ({ productId: p.id, created_at: daysAgo(i) })) : [],
+      followings: demo ? SHOPS.map((s) => s.id) : [],
       footprints: [],
       reviews: [],
     }

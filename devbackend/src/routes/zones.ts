@@ -4,7 +4,7 @@ import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
 import { origin, queryProducts } from './catalog.js'
 import { ITEM_AGREEMENTS, PACKS, SLIDERS, maxOutOf, seedHotPicks, seedZones } from '../zones/seed.js'
-import { groupByNo, groupStatus, runningGroups } from '../groups/index.js'
+import { groupByNo, runningGroups } from '../groups/index.js'
 import { maskPhone } from '../rewards/state.js'
 import type { OrderGroup } from '../orders/store.js'
 import { createOrder, money } from '../orders/store.js'
@@ -35,10 +35,10 @@ export function registerZones(r: Router, db: Db) {
 
   // ---- group buys ----
   const groupView = (g: OrderGroup, withFollowers: boolean, o: string) => ({
-    id: g.id, group_no: g.group_no, product_id: g.product_id, status: groupStatus(g), group_count: g.group_count,
+    id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count,
     current_count: g.followers.length, expired_at: g.expired_at,
     ...(withFollowers
-      ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ avatar: f.avatar ? o + f.avatar : '', name: f.name, phone: maskPhone(f.phone ?? '') }) }))) }
+      ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ avatar: !f.avatar || /^https?:/.test(f.avatar) ? f.avatar : o + f.avatar, name: f.name, phone: maskPhone(f.phone ?? '') }) }))) }
       : {}),
   })
 

@@ -5,15 +5,19 @@ import type { Db, User } from '../db.js'
 import { auth, fail, fail422, send, sendPage } from '../protocol.js'
 import { PAID_STATUSES, ordersOf, stamp, type OrderLine, type OrderRecord } from '../orders/store.js'
 
+/** One verification as the log shows it: the order and line as they were (a live record, or a seeded one of the log's own). */
 export interface Verification {
   id: number
   verifier_id: number
-  order: OrderRecord
-  line: OrderLine
+  order: Pick<OrderRecord, 'id' | 'no' | 'created_at'>
+  line: Pick<OrderLine, 'price' | 'title' | 'product'>
   qty: number
   used_at: string
   created_at: string
 }
+
+/** The voucher product of the seeded log row. */
+const SEEDED_VOUCHER = 2041
 
 const logs = new WeakMap<Db, { rows: Verification[]; next: number }>()
 function logOf(db: Db) {
@@ -49,20 +53,20 @@ function verify(db: Db, verifier: User, order: OrderRecord, line: OrderLine, qty
   return v
 }
 
-// 林晓雯 has verified a voucher of 周建国's already, so her log is filled.
+// 林晓雯 has verified a voucher before, so her log is filled. The row is the log's own: no voucher of a
+// live order is used up by reading the log.
 function seedLog(db: Db, l: { rows: Verification[]; next: number }) {
   const verifier = db.userByPhone('13800138000')
-  const customer = db.userByPhone('13900139000')
-  if (!verifier || !customer) return
-  for (const o of ordersOf(db).orders.values()) {
-    const line = o.user_id === customer.id && PAID_STATUSES.has(o.status) ? o.items.find((x) => x.is_virtual && x.used_qty < x.qty) : undefined
-    if (!line) continue
-    const at = stamp(new Date(Date.now() - 2 * 86400000))
-    line.used_qty += 1
-    line.used_at = at
-    l.rows.push({ id: l.next++, verifier_id: verifier.id, order: o, line, qty: 1, used_at: at, created_at: at })
-    return
-  }
+  const p = db.catalog.product(SEEDED_VOUCHER)
+  if (!verifier || !p) return
+  const ordered = Date.now() - 5 * 86400000
+  const at = stamp(Date.now() - 2 * 86400000)
+  const orderedAt = stamp(ordered)
+  l.rows.push({
+    id: l.next++, verifier_id: verifier.id, qty: 1, used_at: at, created_at: at,
+    order: { id: 0, no: orderedAt.replace(/\D/g, '') + '000001', created_at: orderedAt },
+    line: { price: p.price, title: p.title, product: { id: p.id, title: p.title, cover: p.cover } },
+  })
 }
 
 function view(req: Request, v: Verification) {

@@ -129,7 +129,7 @@ export const PACKS: PackRec[] = [
   },
   { id: 2, title: '尊享体检礼包', price: '998.00', main: 2135, products: [], gift: null, content: '全国三甲合作机构任选\n报告专家一对一解读' },
   {
-    id: 3, title: '家庭滋补礼包', price: '699.00', main: 2102, products: [2103, 2106], gift: 2134,
+    id: 3, title: '家庭滋补礼包', price: '299.00', main: 2102, products: [2103, 2106], gift: 2134,
     content: '源头直采滋补好物\n全年享会员价复购',
   },
 ]

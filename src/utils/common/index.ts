@@ -1,5 +1,6 @@
 // Small operations shared by pages of several subsystems.
 import { uploadURL } from '@/utils/config/settings'
+import { isFullAddress } from '@/utils/pictureAddress'
 import { globalData } from '@/utils/appData'
 import { readKey, writeKeyLater } from '@/utils/storage'
 import { openCustomerServiceChat } from '@/platform/qywx'
@@ -8,6 +9,7 @@ import { openCustomerServiceChat } from '@/platform/qywx'
 export function getPathUrl(p?: string | null): string {
   if (p === undefined || p === null || p === '') return ''
   let s = String(p)
+  if (isFullAddress(s)) return s
   if (s.startsWith('//')) return 'https:' + s
   // Only the eight characters go: "/uploads/files/a.png" keeps its slash and ends up as ".../uploads//files/a.png".
   if (s.startsWith('/uploads')) s = s.slice('/uploads'.length)

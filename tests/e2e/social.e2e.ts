@@ -29,13 +29,6 @@ test.describe('Social tab', () => {
       const msgs = Number(await page.locator('.social__badge--messages').textContent())
       expect(msgs).toBeGreaterThanOrEqual(8)
       await expect(tabBadge(page)).toHaveText(String(msgs + 1))
-
-      // The search keeps the matching conversations only.
-      await page.locator('.conversation-list .wd-search__cover').click()
-      await page.locator('.conversation-list .wd-search input').fill('周')
-      await expect(page.locator('.conversation-item')).toHaveCount(1)
-      await page.locator('.conversation-list .wd-search input').fill('无此人')
-      await expect(page.locator('.conversation-item')).toHaveCount(0)
     })
 
     test('the call records show as a tip line in the group and as bubbles one-to-one', async ({ page }) => {
@@ -66,6 +59,24 @@ test.describe('Social tab', () => {
       await expect(page.locator('.message-tool__item--forward')).toBeVisible()
       await expect(page.locator('.message-tool__item--quote')).toHaveCount(0)
     })
+  })
+
+  // A user of the test's own: a list pushed meanwhile (the demo users' chats are written by other tests)
+  // shows the whole list again, as the filter runs on input only.
+  test('the search keeps the matching conversations only', async ({ page }) => {
+    const user = await newUser({ name: '筛选测试' })
+    await chatFriends(user.id, 10002)
+    await chatFriends(user.id, 20001)
+    await chatSend(10002, user.id, '周末见')
+    await chatSend(20001, user.id, '好的')
+    await loginAs(page, user)
+    await openSocial(page)
+    await expect(page.locator('.conversation-item')).toHaveCount(2)
+    await page.locator('.conversation-list .wd-search__cover').click()
+    await page.locator('.conversation-list .wd-search input').fill('周')
+    await expect(page.locator('.conversation-item__name')).toHaveText(['周建国'])
+    await page.locator('.conversation-list .wd-search input').fill('无此人')
+    await expect(page.locator('.conversation-item')).toHaveCount(0)
   })
 
   test('a message from another user raises the counts, and a tap opens the chat with the unread count', async ({ page }) => {

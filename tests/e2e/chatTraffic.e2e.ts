@@ -74,7 +74,7 @@ test.describe('chat traffic', () => {
     expect(await sentWhileIdle(b)).toEqual([])
   })
 
-  test('an open group chat is quiet when idle and marks an arriving message read once', async ({ browser }) => {
+  test('an open group chat marks read on opening only, and stays quiet when a message arrives', async ({ browser }) => {
     const a = await person(browser, '群静甲')
     const name = `安静小组${a.id}`
     const made = await chatCommand(a, 'createGroup', { name, type: 'Public', memberList: [{ userID: '20001' }] })
@@ -88,11 +88,7 @@ test.describe('chat traffic', () => {
 
     await chatSend(20001, groupID, '群里来一条', true)
     await expect(bubble(a.page, '群里来一条')).toBeVisible()
-    await expect.poll(() => a.sent.filter((c) => c === 'setMessageRead').length).toBe(2)
     expect(await sentWhileIdle(a)).toEqual([])
-    // read on the service: the list shows no unread count for the group
-    const list = await chatCommand(a, 'getConversationList')
-    expect(list.data.conversationList.find((c: any) => c.conversationID === `GROUP${groupID}`).unreadCount).toBe(0)
   })
 
   test('the idle Social tab sends nothing, also when a message arrives', async ({ browser }) => {

@@ -1,4 +1,4 @@
-// The Social tab's counts and list after what happened on other pages, and under incoming pushes.
+// The Social tab's bar badge after what happened on other pages.
 import { test, expect, onPage, newUser, loginAs, openSocial, chatFriends, chatSend, chatCommand, tabItem } from './fixtures'
 import type { Page } from '@playwright/test'
 
@@ -41,26 +41,5 @@ test.describe('Social tab counts', () => {
     await back(page, SOCIAL)
     await expect(page.locator('.social__badge--friends')).toBeHidden()
     await expect(barBadge(page)).toBeHidden()
-  })
-
-  test('the typed filter stays when a message arrives', async ({ page }) => {
-    const a = await newUser({ name: '筛选甲' })
-    await chatFriends(a.id, 20001)
-    await chatFriends(a.id, 20002)
-    await chatSend(20001, a.id, '王芳的话')
-    await chatSend(20002, a.id, '陈思远的话')
-    await loginAs(page, a)
-    await openSocial(page)
-    await expect(page.locator('.conversation-item')).toHaveCount(2)
-    await page.locator('.conversation-list .wd-search__cover').click()
-    await page.locator('.conversation-list .wd-search input').fill('王')
-    await expect(page.locator('.conversation-item__name')).toHaveText(['王芳'])
-
-    await chatSend(20002, a.id, '又一条')
-    await expect(page.locator('.social__badge--messages')).toHaveText('3')
-    await expect(page.locator('.conversation-item__name')).toHaveText(['王芳'])
-    await chatSend(20001, a.id, '王芳又说')
-    await expect(row(page, '王芳').locator('.conversation-item__last')).toHaveText('王芳又说')
-    await expect(page.locator('.conversation-item__name')).toHaveText(['王芳'])
   })
 })

@@ -9,6 +9,8 @@ import {
   getConversationModel, translation,
 } from '@/platform/chat/engine'
 import { kitLanguages } from '@/ParloKit/locales'
+import { KIT_ICONS } from '@/ParloKit/assets/icons'
+import { KEFU_AVATAR, conversationAvatar } from '@/ParloKit/components/ParloConversation/rules'
 
 function conv(over: Partial<ConversationModel> = {}) {
   return new ConversationModel({
@@ -64,6 +66,17 @@ describe('conversation model', () => {
     expect(c.getShowName()).toBe(want)
   })
 
+  it.each([
+    ['a peer with a picture', conv({ userProfile: { userID: '7', nick: 'a', avatar: 'http://x/a.png', selfSignature: '' } }), 'http://x/a.png', 'http://x/a.png'],
+    ['a peer without one: the default avatar', conv({ userProfile: { userID: '7', nick: 'a', avatar: '', selfSignature: '' } }), KIT_ICONS.defaultAvatar, KIT_ICONS.defaultAvatar],
+    ['a peer not known yet', conv({ conversationID: 'C2C8', userProfile: null }), KIT_ICONS.defaultAvatar, KIT_ICONS.defaultAvatar],
+    ['the customer service without one: the headset', conv({ conversationID: 'C2C11', userProfile: { userID: '11', nick: '客服', avatar: '', selfSignature: '' } }), '', KEFU_AVATAR],
+    ['a group without one: the group picture', conv({ type: 'GROUP', conversationID: 'GROUPg1', userProfile: null, groupProfile: { groupID: 'g1', name: '群', type: 'Public', avatar: '', memberCount: 3, isJoinedGroup: true } }), '/static/images/quntouxiang.png', '/static/images/quntouxiang.png'],
+  ])('avatar: %s', (_n, c, engine, row) => {
+    expect(c.getAvatar()).toBe(engine)
+    expect(conversationAvatar(c)).toBe(row)
+  })
+
   it('last message: custom kind reads "[自定义消息]", group messages of others carry the sender, mentions are summarised', () => {
     const last = (o: any) => ({ messageID: 'm', type: 'text', fromAccount: '2', nick: '王芳', lastTime: 0, lastSequence: 1, isRevoked: false, messageForShow: '你好', payload: {}, ...o })
     expect(conv({ lastMessage: last({ type: 'custom', messageForShow: 'x' }) }).getLastMessage('text')).toBe('[自定义消息]')
@@ -73,8 +86,6 @@ describe('conversation model', () => {
     expect(conv({ ...g, groupAtInfoList: [{ messageID: 'm', atType: 1 }] }).getGroupAtInfo()).toBe('[有人@我]')
     expect(conv({ ...g, groupAtInfoList: [{ messageID: 'm', atType: 2 }] }).getGroupAtInfo()).toBe('[@所有人]')
     expect(conv({ lastMessage: null }).getLastMessage('text')).toBe('')
-    expect(conv().getAvatar()).toBe('')
-    expect(conv(g).getAvatar()).toBe('/static/images/quntouxiang.png')
   })
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
-import type { FakeUni } from './setup'
+import { showPage, type FakeUni } from './setup'
 
 const api = vi.hoisted(() => ({
   getConfigsApi: vi.fn(),
@@ -45,6 +45,8 @@ const CONFIGS = {
 }
 
 beforeEach(() => {
+  // the app starts on Home, a tab page, so the tab bar takes changes
+  showPage('pages/index/index')
   Object.values(api).forEach((f) => f.mockReset())
   chat.loginUser = ''
   chat.chatLogin.mockReset().mockResolvedValue(undefined)

@@ -251,8 +251,10 @@ export function registerCommands(svc: ChatService): void {
     return { data: { userID: from } }
   })
   c('setFriendApplicationRead', (me) => {
-    for (const r of st.requests) if (r.to === me) r.read = true
-    pushApplications(me)
+    let changed = false
+    for (const r of st.requests) if (r.to === me && !r.read) changed = r.read = true
+    // as with read marks: an answer that changes nothing pushes nothing
+    if (changed) pushApplications(me)
     return { data: null }
   })
 

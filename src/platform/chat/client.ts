@@ -5,6 +5,7 @@ import type {
   CreateMessageOptions, MessageKind, SendTarget,
 } from './types'
 import { filePathOf, type ChatUploader, type UploadKind } from './upload'
+import { isFullAddress } from '@/utils/pictureAddress'
 
 /** What the client needs of the connection beneath it. */
 export interface ChatWire {
@@ -98,7 +99,7 @@ export class ChatClientImpl implements ChatClient {
   /** A full address for the service's relative file paths; full ones stay as they are. */
   fileUrl(u: unknown): string {
     const s = typeof u === 'string' ? u : ''
-    if (!s || /^(https?:|blob:|data:|\/\/)/.test(s) || s.startsWith('/static/') || s.startsWith('/ParloKit/')) return s
+    if (!s || isFullAddress(s) || s.startsWith('//') || s.startsWith('/static/') || s.startsWith('/ParloKit/')) return s
     return this.opts.fileOrigin + (s.startsWith('/') ? s : `/${s}`)
   }
 

@@ -3,6 +3,7 @@ import type { ChatClient, ChatMessage, ConversationRecord, ChatProfile, GroupRec
 import { ParloStore } from './store'
 import { translation } from './translation'
 import { chatSignInStep } from './signInStep'
+import { KIT_ICONS } from '@/ParloKit/assets/icons'
 
 let client: ChatClient | null = null
 
@@ -40,6 +41,8 @@ export function formatConversationTime(seconds: number, nowMs = Date.now()): str
 }
 
 const DEFAULT_GROUP_AVATAR = '/static/images/quntouxiang.png'
+/** The customer-service account: without a picture of its own the list shows its headset. */
+const SERVICE_USER_ID = '11'
 
 export class ConversationModel implements ConversationRecord {
   conversationID = ''
@@ -59,7 +62,8 @@ export class ConversationModel implements ConversationRecord {
 
   getAvatar(): string {
     if (this.type === 'GROUP') return this.groupProfile?.avatar || DEFAULT_GROUP_AVATAR
-    return this.userProfile?.avatar || ''
+    const peer = this.userProfile?.userID || this.conversationID.slice(3)
+    return this.userProfile?.avatar || (peer === SERVICE_USER_ID ? '' : KIT_ICONS.defaultAvatar)
   }
 
   getShowName(): string {

@@ -1,5 +1,6 @@
 // Small operations shared by pages of several subsystems.
 import { uploadURL } from '@/utils/config/settings'
+import { isFullAddress } from '@/utils/pictureAddress'
 import { globalData } from '@/utils/appData'
 import { readKey, writeKeyLater } from '@/utils/storage'
 import { openCustomerServiceChat, type CustomerServiceError } from '@/platform/qywx'
@@ -10,6 +11,7 @@ export const CUSTOMER_SERVICE_UNAVAILABLE = '当前环境不支持企业微信�
 export function getPathUrl(p?: string | null): string {
   if (p === undefined || p === null || p === '') return ''
   let s = String(p)
+  if (isFullAddress(s)) return s
   if (s.startsWith('//')) return 'https:' + s
   // Only the eight characters go: "/uploads/files/a.png" keeps its slash and ends up as ".../uploads//files/a.png".
   if (s.startsWith('/uploads')) s = s.slice('/uploads'.length)

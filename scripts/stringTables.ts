@@ -12,7 +12,10 @@ const { baseCompile } = require_(compilerPath) as {
   baseCompile(src: string, opts: Record<string, unknown>): { code: string }
 }
 
-const PREFIX = '\0string-table:'
+// a table's id is its path with this ending in place of .json: no JSON handler takes it back, and a
+// table that is a chunk of its own gets a plain file name from it
+const ENDING = '.strings'
+const STUB = '\0string-table-stub:'
 // Text with none of the message syntax characters needs no compiling.
 const SYNTAX = /[{}@|%]/
 
@@ -49,12 +52,16 @@ export function stringTables(localeDir: string): Plugin {
       if (!importer || !source.endsWith('.json')) return null
       const file = path.resolve(path.dirname(importer.replace(/\?.*$/, '')), source)
       if (path.dirname(file) !== dir) return null
-      // an id without the .json ending, so no JSON handler takes the module back
-      return PREFIX + file.slice(0, -'.json'.length)
+      // The runtime's page table takes every table in for texts of its own ("%key%" in pages.json,
+      // which the app has none of); it gets empty ones, so that a table not in use stays out of the
+      // first load and loads only when its language is the stored one.
+      if (/pages-json-js$/.test(importer)) return STUB + path.basename(file, '.json')
+      return file.slice(0, -'.json'.length) + ENDING
     },
     load(id) {
-      if (!id.startsWith(PREFIX)) return null
-      const file = id.slice(PREFIX.length) + '.json'
+      if (id.startsWith(STUB)) return 'export default {};\n'
+      if (!id.endsWith(ENDING) || path.dirname(id) !== dir) return null
+      const file = id.slice(0, -ENDING.length) + '.json'
       this.addWatchFile(file)
       return compileTable(JSON.parse(fs.readFileSync(file, 'utf8')), path.basename(file), (m) => this.warn(m))
     },

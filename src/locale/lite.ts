@@ -30,6 +30,7 @@ export interface Composer {
   messages: Ref<Record<string, Tree>>
   t(key: string, ...args: unknown[]): string
   te(key: string, locale?: string): boolean
+  setLocaleMessage(locale: string, message: Tree): void
 }
 
 export interface I18n {
@@ -119,7 +120,11 @@ export function createI18n(options: LiteOptions = {}): I18n {
     return isMessage(resolve(messages.value[l ?? locale.value], key))
   }
 
-  const global: Composer = { locale, fallbackLocale, messages, t, te }
+  function setLocaleMessage(l: string, message: Tree) {
+    messages.value = { ...messages.value, [l]: message }
+  }
+
+  const global: Composer = { locale, fallbackLocale, messages, t, te, setLocaleMessage }
   const i18n: I18n = {
     mode: 'composition',
     global,

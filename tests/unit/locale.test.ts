@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fs from 'node:fs'
 import path from 'node:path'
 import zh from '@/locale/zh-Hans.json'
@@ -7,14 +7,14 @@ import { _i18n, activeLocale, applyStoredLocale, hasText } from '@/locale'
 
 const root = path.resolve(__dirname, '../..')
 
-function withLocale<T>(l: string, fn: () => T): T {
+async function withLocale<T>(l: string, fn: () => T): Promise<T> {
   uni.setStorageSync('locale', l)
-  applyStoredLocale()
+  await applyStoredLocale()
   try {
     return fn()
   } finally {
     uni.setStorageSync('locale', '')
-    applyStoredLocale()
+    await applyStoredLocale()
   }
 }
 
@@ -44,14 +44,14 @@ describe('lookups', () => {
     // An empty English text is a text of its own, not a gap.
     ['cart.text14', '元', ''],
     ['good.text62', ' 件', ' pieces'],
-  ])('%s', (key, zhText, enText) => {
+  ])('%s', async (key, zhText, enText) => {
     expect(t(key)).toBe(zhText)
-    expect(withLocale('en', () => t(key))).toBe(enText)
+    expect(await withLocale('en', () => t(key))).toBe(enText)
   })
 
-  it('a key in neither table is reported as missing', () => {
+  it('a key in neither table is reported as missing', async () => {
     expect(hasText('pages/class/class')).toBe(false)
-    expect(withLocale('en', () => hasText('answer.text1'))).toBe(true)
+    expect(await withLocale('en', () => hasText('answer.text1'))).toBe(true)
   })
 })
 
@@ -99,5 +99,25 @@ describe('the tables', () => {
       }
     }
     expect(missing).toEqual([])
+  })
+})
+
+describe('loading the tables', () => {
+  it('a start in Chinese loads no other table; a start in English has its table once it is ready', async () => {
+    vi.resetModules()
+    uni.setStorageSync('locale', '')
+    const zhStart = await import('@/locale')
+    expect(zhStart.localeLoaded()).toBe(true)
+    await zhStart.localeReady()
+    expect(zhStart._i18n.global.te('wallet.rechargeText', 'en')).toBe(false)
+
+    vi.resetModules()
+    uni.setStorageSync('locale', 'en')
+    const enStart = await import('@/locale')
+    expect(enStart.localeLoaded()).toBe(false)
+    await enStart.localeReady()
+    expect(enStart.localeLoaded()).toBe(true)
+    expect(enStart.t('wallet.rechargeText')).toBe('To Recharge')
+    uni.setStorageSync('locale', '')
   })
 })

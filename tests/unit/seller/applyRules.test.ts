@@ -69,7 +69,8 @@ describe('the checks speak the stored language', () => {
     ['zh-Hans', '请输入店铺名称', '请填写真实姓名'],
     ['en', 'Enter the store name', 'Please enter your real name'],
   ])('%s', async (locale, shopText, agentText) => {
-    const { _i18n } = await import('@/locale')
+    const { _i18n, localeReady } = await import('@/locale')
+    await localeReady(locale)
     const lang = _i18n.global.locale as unknown as { value: string }
     const was = lang.value
     lang.value = locale

@@ -131,3 +131,32 @@ test.describe('lottery popups', () => {
     await page.screenshot({ path: test.info().outputPath('lottery-mine.png') })
   })
 })
+
+test.describe('white bar titles over coloured heads', () => {
+  const WHITE = 'rgb(255, 255, 255)'
+  const colour = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color)
+
+  test('the invitation poster: the kit bar\'s title and back arrow', async ({ page }) => {
+    const route = 'pages/userChild/shareCode/shareCode'
+    await loginAs(page, await newUser())
+    await openMine(page)
+    await page.locator('.mine-services__item', { hasText: '邀请海报' }).first().click()
+    await onPage(page, route)
+    const bar = page.locator(`uni-page[data-page="${route}"] .wd-navbar`)
+    await expect(bar.locator('.wd-navbar__title')).toBeVisible()
+    expect(await colour(bar.locator('.wd-navbar__title'))).toBe(WHITE)
+    expect(await colour(bar.locator('.wd-navbar__left .wd-icon').first())).toBe(WHITE)
+  })
+
+  test('the login page: white bar over its picture, grey placeholders', async ({ page }) => {
+    // a guest's tap on the wallet asks for the login
+    await openMine(page)
+    await page.locator('.mine-services__item', { hasText: '资产' }).first().click()
+    await onPage(page, 'pages/login/login')
+    const bar = page.locator('.wd-navbar')
+    expect(await colour(bar.locator('.wd-navbar__title'))).toBe(WHITE)
+    const hint = page.locator('.login__placeholder').first()
+    await expect(hint).toBeVisible()
+    expect(await colour(hint)).toBe('rgb(170, 170, 170)')
+  })
+})

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, launched, loginAs, newUser, onPage, openMine, orderFor, toast, type TestUser } from './fixtures'
+import { test, expect, api, launched, loginAs, newUser, onPage, openMine, orderFor, tabItem, toast, type TestUser } from './fixtures'
 
 // Screens whose looks come from rules on a kit popup's root or on a child component's elements:
 // the boxes show whether those rules reached them.
@@ -158,5 +158,31 @@ test.describe('white bar titles over coloured heads', () => {
     const hint = page.locator('.login__placeholder').first()
     await expect(hint).toBeVisible()
     expect(await colour(hint)).toBe('rgb(170, 170, 170)')
+  })
+})
+
+test.describe('sheets', () => {
+  test('the checkout\'s coupon sheet: rounded top, its cards inset from its edges', async ({ page }) => {
+    const user = await newUser()
+    await api('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1 }, user.access_token)
+    await api('/package/mall/common/user/coupons/801', { id: 801 }, user.access_token)
+    await api('/package/mall/common/cart', { mall_type: 'common', product_id: 2001, qty: 6 }, user.access_token)
+    await loginAs(page, user)
+    await page.goto('/')
+    await launched(page)
+    await tabItem(page, '购物车').click()
+    await page.locator('.cart__all').click()
+    await page.locator('.cart__submit').click()
+    await onPage(page, 'pages/order/confirm/confirm')
+    await page.locator('.confirm-coupon').first().click()
+    const sheet = page.locator('.confirm-sheet')
+    const card = page.locator('.held-coupon').first()
+    await expect(card).toBeVisible()
+    await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+    const [s, c] = [await box(sheet), await box(card)]
+    expect(c.x - s.x).toBeGreaterThan(8)
+    expect(s.x + s.width - (c.x + c.width)).toBeGreaterThan(8)
+    expect(parseFloat(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius))).toBeGreaterThan(0)
+    await page.screenshot({ path: test.info().outputPath('coupon-sheet.png') })
   })
 })

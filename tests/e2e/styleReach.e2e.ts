@@ -185,4 +185,22 @@ test.describe('sheets', () => {
     expect(parseFloat(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius))).toBeGreaterThan(0)
     await page.screenshot({ path: test.info().outputPath('coupon-sheet.png') })
   })
+
+  test('the cart\'s coupon sheet of a shop: rounded top, its cards inset from its edges', async ({ page }) => {
+    const user = await newUser()
+    await api('/package/mall/common/cart', { mall_type: 'common', stock_id: 20151, qty: 1 }, user.access_token)
+    await loginAs(page, user)
+    await page.goto('/')
+    await launched(page)
+    await tabItem(page, '购物车').click()
+    await page.locator('.cart-shop', { hasText: '茶香小院' }).locator('.cart-shop__coupon').click()
+    const sheet = page.locator('.coupon-sheet')
+    const card = page.locator('.coupon-card').first()
+    await expect(card).toBeVisible()
+    await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+    const [s, c] = [await box(sheet), await box(card)]
+    expect(c.x - s.x).toBeGreaterThan(8)
+    expect(s.x + s.width - (c.x + c.width)).toBeGreaterThan(8)
+    expect(parseFloat(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius))).toBeGreaterThan(0)
+  })
 })

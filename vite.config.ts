@@ -4,6 +4,7 @@ import path from 'node:path'
 import { stringTables } from './scripts/stringTables'
 import { chunkReport } from './scripts/chunkReport'
 import { runtimeSplit } from './scripts/runtimeSplit'
+import { runtimeGlobal } from './scripts/runtimeGlobal'
 import { lazyOffsets } from './scripts/lazyOffsets'
 import { compileHints } from './scripts/compileHints'
 
@@ -60,8 +61,9 @@ function i18nRuntimeOnly(): Plugin {
 }
 
 export default defineConfig({
-  // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add
-  plugins: [uni(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport(), compileHints()],
+  // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add,
+  // and those runtimeGlobal adds for the APIs the sources reach through the global object
+  plugins: [uni(), ...runtimeGlobal(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport(), compileHints()],
   // every browser the app serves preloads modules itself; the polyfill would only add to the first load
   build: {
     modulePreload: {

@@ -27,21 +27,22 @@ function stack(n: number) {
 }
 
 /** Splits a pushed URL the way a page runtime does, without unescaping. */
-function rawQueryOf(url: string): Record<string, string> {
-  const q = url.includes('?') ? url.slice(url.indexOf('?') + 1) : ''
-  const out: Record<string, string> = {}
-  for (const part of q ? q.split('&') : []) {
-    const i = part.indexOf('=')
-    out[part.slice(0, i)] = part.slice(i + 1)
-  }
-  return out
-}
-
 beforeEach(() => {
   globalData.userInfo = {}
   globalData.isIphoneX = ''
 })
 afterEach(() => vi.useRealTimers())
+
+// The query a page gets from the runtime for a pushed url: every value unescaped once.
+function arrivedQuery(url: string): Record<string, string> {
+  const q = url.includes('?') ? url.slice(url.indexOf('?') + 1) : ''
+  const out: Record<string, string> = {}
+  for (const part of q ? q.split('&') : []) {
+    const i = part.indexOf('=')
+    out[decodeURIComponent(part.slice(0, i))] = decodeURIComponent(part.slice(i + 1))
+  }
+  return out
+}
 
 describe('reading page parameters', () => {
   it.each([
@@ -49,13 +50,13 @@ describe('reading page parameters', () => {
     ['a flag stays text', 'true', 'true'],
     ['exactly {} is an empty record', '{}', {}],
     ['a JSON record', '{"a":1,"b":{"c":"x"}}', { a: 1, b: { c: 'x' } }],
-    ['an escaped JSON record', '%7B%22a%22%3A1%7D', { a: 1 }],
     ['a list stays its JSON text', '[1,2]', '[1,2]'],
     ['record-looking but broken JSON stays text', '{"a":}', '{"a":}'],
     ['braces without a colon stay text', '{abc}', '{abc}'],
-    ['an escaped value is unescaped', 'a%26b%3Dc%3Fd%23e', 'a&b=c?d#e'],
-    ['a stray percent survives', '100%', '100%'],
-    ['unescaped once only', 'x%2525', 'x%25'],
+    // the runtime has unescaped it already: an escape left in it is the sender's
+    ['an escape in the value stays', 'sign=a%2Bb%3D', 'sign=a%2Bb%3D'],
+    ['a stray percent stays', '100%', '100%'],
+    ['an escaped record stays text', '%7B%22a%22%3A1%7D', '%7B%22a%22%3A1%7D'],
   ])('%s', (_name, raw, expected) => {
     expect(readQuery({ v: raw }).v).toEqual(expected)
   })
@@ -67,11 +68,11 @@ describe('reading page parameters', () => {
 
 describe('opening a page with parameters', () => {
   it('writes the query in order and every value arrives whole', () => {
-    const query = { id: 12, backNum: 2, type: 'common', q: 'a&b=c?d#e', rec: { x: 1 }, list: [1, 2], on: true, none: null }
+    const query = { id: 12, backNum: 2, type: 'common', q: 'a&b=c?d#e', esc: 'x=a%2Bb%3D+/', pct: '100%', rec: { x: 1 }, list: [1, 2], on: true, none: null }
     const url = writeQuery('/pages/order/detail/detail', query)
     expect(url.startsWith('/pages/order/detail/detail?id=12&backNum=2&type=common&q=')).toBe(true)
-    expect(readQuery(rawQueryOf(url))).toEqual({
-      id: '12', backNum: '2', type: 'common', q: 'a&b=c?d#e', rec: { x: 1 }, list: '[1,2]', on: 'true', none: 'null',
+    expect(readQuery(arrivedQuery(url))).toEqual({
+      id: '12', backNum: '2', type: 'common', q: 'a&b=c?d#e', esc: 'x=a%2Bb%3D+/', pct: '100%', rec: { x: 1 }, list: '[1,2]', on: 'true', none: 'null',
     })
   })
 
@@ -249,8 +250,8 @@ describe('guards', () => {
     globalData.userInfo = { id: 3 }
     globalData.isIphoneX = 'iphoneX'
     const page = makePage()
-    loadStep(page, { a: '%7B%22x%22%3A1%7D' })
-    mixincSteps.load!(page, { a: '%7B%22x%22%3A1%7D' })
+    loadStep(page, { a: '{"x":1}' })
+    mixincSteps.load!(page, { a: '{"x":1}' })
     expect(page.userInfo).toBe(globalData.userInfo)
     expect(page.isIphoneX).toBe('iphoneX')
     expect(page.query).toEqual({ a: { x: 1 } })

@@ -1,4 +1,5 @@
-// Route queries: written into a push URL with every value escaped, read back once on load.
+// Route queries: written into a push URL with every value escaped. The runtime unescapes each value
+// once on the way to the page, so the page reads them as they were written and unescapes nothing more.
 
 function plainText(v: unknown): string {
   if (v === null || typeof v === 'object') return JSON.stringify(v)
@@ -12,15 +13,6 @@ export function writeQuery(url: string, query?: Record<string, unknown> | null):
   return parts.length ? `${url}?${parts.join('&')}` : url
 }
 
-// Once only: the web runtime hands values over already unescaped, and a stray "%" must survive.
-function decodeOnce(s: string): string {
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
 /** "{}" or "{…x:y…}": a value that reads as a record. */
 function looksLikeRecord(s: string): boolean {
   return s === '{}' || /^\{[\s\S]*:[\s\S]*\}$/.test(s)
@@ -28,14 +20,12 @@ function looksLikeRecord(s: string): boolean {
 
 /** A record value that does not parse stays text. */
 function readValue(v: unknown): unknown {
-  if (typeof v !== 'string') return v
-  const s = decodeOnce(v)
-  if (!looksLikeRecord(s)) return s
+  if (typeof v !== 'string' || !looksLikeRecord(v)) return v
   try {
-    const parsed = JSON.parse(s)
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : s
+    const parsed = JSON.parse(v)
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : v
   } catch {
-    return s
+    return v
   }
 }
 

@@ -118,3 +118,51 @@ test.describe('the app in English', () => {
     await shot(page, 'wallet')
   })
 })
+
+test.describe('the English table', () => {
+  test('is not loaded on a start in Chinese, and a start in English draws no page before it is in', async ({ page }) => {
+    const tables: string[] = []
+    page.on('request', (r) => {
+      if (/\/assets\/locale-en\.[^/]*\.js$/.test(r.url())) tables.push(r.url())
+    })
+    await page.goto('/')
+    await launched(page)
+    await onPage(page, 'pages/index/index')
+    expect(tables).toEqual([])
+
+    // Every Chinese text of the feed's footer that was ever in the page.
+    await page.addInitScript(() => {
+      const seen = ((window as any).__zhFooter = [] as string[])
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.load-more')) {
+          const text = (el as HTMLElement).innerText
+          if (/[\u4e00-\u9fff]/.test(text)) seen.push(text)
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
+    // The table is held until Home is on screen, or for two seconds at most: Home must not come first.
+    const order: string[] = []
+    let appUp!: () => void
+    const up = new Promise<void>((r) => (appUp = r))
+    page.on('request', (r) => {
+      if (/\/assets\/pages-index-index\.[^/]*\.js$/.test(r.url())) order.push('home asked')
+    })
+    await page.route(/\/assets\/locale-en\.[^/]*\.js$/, async (route) => {
+      await up
+      order.push('table sent')
+      await route.continue()
+    })
+    await page.evaluate(() => localStorage.setItem('locale', 'en'))
+    const reload = page.reload()
+    await page
+      .locator('uni-page[data-page="pages/index/index"]')
+      .waitFor({ timeout: 2000 })
+      .catch(() => {})
+    appUp()
+    await reload
+    await onPage(page, 'pages/index/index')
+    await expect(page.locator('.load-more').first()).toHaveText(/Loading|No more content/)
+    expect(order).toEqual(['table sent', 'home asked'])
+    expect(await page.evaluate(() => (window as any).__zhFooter)).toEqual([])
+  })
+})

@@ -92,7 +92,7 @@ export function useWithdraw(mode: Mode) {
     const amount = roundedAmount(state.value)
     if (Number.isFinite(amount)) state.value = String(amount)
     const stop = submitStop(
-      { amount, hasPayPassword: hasPayPassword(page.userInfo), target: state.target, cardId: state.card.id, source: state.source, configs: state.configs },
+      { amount, hasPayPassword: hasPayPassword(page.userInfo), target: state.target, cardId: state.card.id, source: state.source, configs: state.configs, configsFailed: state.configsFailed },
       t,
     )
     if (stop) {

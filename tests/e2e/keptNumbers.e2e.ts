@@ -107,17 +107,18 @@ test.describe('the enterprise zone', () => {
     await openZone(page)
     const cards = [zoneCard(page, '原木抽纸'), page.locator('.qy-card[data-id="2005"]').filter({ visible: true })]
     for (const c of cards) await expect(c.locator('.qy-card__qty')).toHaveText('1')
-    // a user's pace: a tap about every 150 ms, from one card to the other
-    for (let i = 0; i < 4; i++) {
-      for (const c of cards) {
-        await c.locator('.qy-card__btn').last().click()
-        await page.waitForTimeout(150)
-      }
+    // a user's pace, a tap about every 150 ms: one card's update lands while the other card is still being tapped
+    const taps = 'ABBBBAB'
+    for (const k of taps) {
+      await cards[k === 'A' ? 0 : 1].locator('.qy-card__btn').last().click()
+      await page.waitForTimeout(150)
     }
-    for (const c of cards) await expect(c.locator('.qy-card__qty')).toHaveText('5')
-    await expect.poll(async () => (await batchRows(user)).map((r) => r.qty).sort()).toEqual([5, 5])
-    await expect(page.locator('.qy-zone__badge')).toHaveText('10')
-    for (const c of cards) await expect(c.locator('.qy-card__qty')).toHaveText('5')
+    const want = [1 + taps.split('A').length - 1, 1 + taps.split('B').length - 1]
+    for (const [i, c] of cards.entries()) await expect(c.locator('.qy-card__qty')).toHaveText(String(want[i]))
+    const rowsById = async () => Object.fromEntries((await batchRows(user)).map((r) => [r.id, r.qty]))
+    await expect.poll(rowsById).toEqual({ 2039: want[0], 2005: want[1] })
+    await expect(page.locator('.qy-zone__badge')).toHaveText(String(want[0] + want[1]))
+    for (const [i, c] of cards.entries()) await expect(c.locator('.qy-card__qty')).toHaveText(String(want[i]))
   })
 
   test('a card stops at the stock of the row in the cart, not the product\'s', async ({ page }) => {
@@ -155,10 +156,9 @@ test.describe('amounts', () => {
     await page.locator('.wallet-home__action--recharge').click()
     await onPage(page, 'pagesA/userChild/wallet/recharge/recharge')
     const input = page.locator('.recharge__input input')
-    await input.fill('5')
-    await page.waitForTimeout(150) // the field has passed "5" on
     const order = page.waitForRequest((r) => r.url().includes('create_recharge_order'))
-    await input.fill('88')
+    // two keys in quick succession: the field holds the second back for up to 100 ms
+    await input.pressSequentially('88')
     await page.locator('.recharge__submit').click()
     expect((await order).postDataJSON().money).toBe('88')
   })

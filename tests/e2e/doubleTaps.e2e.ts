@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page, Request } from '@playwright/test'
 import {
-  test, expect, api, loginAs, newUser, onPage, openMine, openRoute, orderFor, payingUser, toast, typePayPassword, type TestUser,
+  test, expect, api, launched, loginAs, newUser, onPage, openMine, openRoute, orderFor, payingUser, toast, typePayPassword, type TestUser,
 } from './fixtures'
 
 const PAY_PWD = '135790'
@@ -225,7 +225,7 @@ test.describe('more actions that change server data', () => {
   test('task check-in: a double tap checks in once', async ({ page }) => {
     await loginAs(page, await newUser())
     await page.goto('/')
-    await page.locator('.home__icon').first().waitFor()
+    await launched(page)
     await openRoute(page, 'pagesA/task/task')
     await expect(page.locator('.task__day')).toHaveCount(7)
     const checkins = await hold(page, (r) => r.method() === 'POST' && /\/check_in\/\d+\/store/.test(r.url()))

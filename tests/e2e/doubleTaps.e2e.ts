@@ -100,8 +100,11 @@ test.describe('one request per action', () => {
     await field('电话').fill('13612345678')
     await page.locator('.address-form__picker').click()
     for (const n of ['浙江省', '杭州市', '西湖区']) await page.locator('.wd-col-picker__list-item', { hasText: n }).filter({ visible: true }).first().click()
-    await field('详细地址').fill('文三路1号')
-    await page.waitForTimeout(150) // uni's input passes typing on at most every 100 ms
+    await field('详细地址').fill('文三路')
+    await page.locator('.address-form__save').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(150) // the field has passed "文三路" on
+    // the last keys are still held back by the field (up to 100 ms) when 保存 is tapped
+    await field('详细地址').pressSequentially('1号')
 
     const saves = await hold(page, (r) => r.method() === 'POST' && /\/package\/user\/addresses(\?|$)/.test(r.url()))
     await page.locator('.address-form__save').dblclick()
@@ -111,7 +114,7 @@ test.describe('one request per action', () => {
     await onPage(page, 'pagesA/address/list/list')
     await expect(page.locator('.address-card')).toHaveCount(1)
     expect(saves.seen).toHaveLength(1)
-    expect((await api('/package/user/addresses', undefined, user.access_token)).data).toHaveLength(1)
+    expect((await api('/package/user/addresses', undefined, user.access_token)).data).toMatchObject([{ name: '王小明', detail: '文三路1号' }])
   })
 
   test('refund form: a double tap, and a tap in the wait after the success, upload and post once', async ({ page }) => {
@@ -249,8 +252,12 @@ test.describe('more actions that change server data', () => {
     await page.locator('.transfer__search-input input').fill(String(to.id))
     await page.locator('.transfer__search-btn').click()
     await expect(page.locator('.transfer__line--name .transfer__val')).toHaveText('收款人')
-    await page.locator('.transfer__amount-input input').fill('30')
     await page.locator('.transfer__agree').click()
+    const amount = page.locator('.transfer__amount-input input')
+    await amount.fill('3')
+    await page.waitForTimeout(150) // the field has passed "3" on
+    // the last key is still held back by the field when the button is tapped
+    await amount.pressSequentially('0')
     await page.locator('.transfer__submit').click()
     const sent = await hold(page, (r) => r.method() === 'POST' && r.url().includes('/transfer'))
     await typePayPassword(page, PAY_PWD)

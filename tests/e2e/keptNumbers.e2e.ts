@@ -191,20 +191,24 @@ test.describe('amounts', () => {
     }
     expect(checkouts).toHaveLength(0)
 
-    await input.fill('10')
-    await expect(page.locator('.to-pay__amount')).not.toHaveText('¥ 0')
+    await input.fill('')
+    await page.waitForTimeout(150) // the field has passed the empty text on
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     await page.route('**/qcwd_checkout', async (route) => {
       await gate
       await route.fallback()
     })
+    // two quick keys, then at once a double tap: the amount on screen is the one ordered, once
+    await input.pressSequentially('88')
     await page.locator('.to-pay__submit').dblclick()
     await expect.poll(() => checkouts.length).toBe(1)
     release()
     await expect(page.locator('.pay-sheet__title')).toHaveText('支付方式')
     expect(checkouts).toHaveLength(1)
-    expect(checkouts[0].postDataJSON().money).toBeGreaterThanOrEqual(0.01)
+    const shown = Number((await page.locator('.to-pay__amount').textContent())!.replace('¥', '').trim())
+    expect(shown).toBeGreaterThan(70)
+    expect(checkouts[0].postDataJSON().money).toBe(shown)
   })
 
   test('the enterprise checkout\'s message box takes 20 characters, as the backend does', async ({ page }) => {

@@ -14,13 +14,18 @@ export interface QtySync {
  * next, so an older answer can never land after a newer value. When the last value of a row fails, `onFail`
  * runs (the page reloads so it shows what the server kept).
  */
-export function createQtySync(send: (rowId: string, qty: number) => Promise<unknown>, onFail: (rowId: string) => void): QtySync {
-  const rows = new Map<string, { running: boolean; next?: number }>()
+export function createQtySync(
+  send: (rowId: string, qty: number) => Promise<unknown>,
+  onFail: (rowId: string) => void,
+  onSettled?: (rowId: string, qty: number, failed: boolean) => void,
+): QtySync {
+  const rows = new Map<string, { running: boolean; next?: number; sent?: number }>()
   let waiting: Array<() => void> = []
 
   function run(rowId: string, qty: number) {
     const r = rows.get(rowId)!
     r.running = true
+    r.sent = qty
     send(rowId, qty).then(
       () => step(rowId, false),
       () => step(rowId, true),
@@ -37,6 +42,7 @@ export function createQtySync(send: (rowId: string, qty: number) => Promise<unkn
       return
     }
     rows.delete(rowId)
+    onSettled?.(rowId, r.sent!, failed)
     if (!rows.size) {
       const done = waiting
       waiting = []

@@ -30,8 +30,12 @@ test.describe('checkout', () => {
     await addToCart(user, { product_id: 2001, qty: 2 })
     await addToCart(user, { stock_id: 20331, qty: 1 })
     await loginAs(page, user)
+    // the default address brings a second full preview, which empties the messages: type after it
+    let previews = 0
+    page.on('response', (r) => r.url().includes('/order/preview') && previews++)
     await checkoutFromCart(page)
     await expect(page.locator('.confirm-address__who')).toContainText('136****5678')
+    await expect.poll(() => previews).toBe(2)
     await expect(page.locator('.confirm-shop').filter({ has: page.locator('.confirm-line') })).toHaveCount(2)
     await page.locator('.confirm-shop').first().locator('.confirm-row__input input').fill('请尽快发货')
     await page.waitForTimeout(150)

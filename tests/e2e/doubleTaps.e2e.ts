@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page, Request } from '@playwright/test'
 import {
-  test, expect, api, loginAs, newUser, onPage, openMine, openRoute, orderFor, payingUser, toast, typePayPassword, type TestUser,
+  test, expect, api, launched, loginAs, newUser, onPage, openMine, openRoute, orderFor, payingUser, toast, typePayPassword, type TestUser,
 } from './fixtures'
 
 const PAY_PWD = '135790'
@@ -100,8 +100,11 @@ test.describe('one request per action', () => {
     await field('电话').fill('13612345678')
     await page.locator('.address-form__picker').click()
     for (const n of ['浙江省', '杭州市', '西湖区']) await page.locator('.wd-col-picker__list-item', { hasText: n }).filter({ visible: true }).first().click()
-    await field('详细地址').fill('文三路1号')
-    await page.waitForTimeout(150) // uni's input passes typing on at most every 100 ms
+    await field('详细地址').fill('文三路')
+    await page.locator('.address-form__save').scrollIntoViewIfNeeded()
+    await page.waitForTimeout(150) // the field has passed "文三路" on
+    // the last keys are still held back by the field (up to 100 ms) when 保存 is tapped
+    await field('详细地址').pressSequentially('1号')
 
     const saves = await hold(page, (r) => r.method() === 'POST' && /\/package\/user\/addresses(\?|$)/.test(r.url()))
     await page.locator('.address-form__save').dblclick()
@@ -111,7 +114,7 @@ test.describe('one request per action', () => {
     await onPage(page, 'pagesA/address/list/list')
     await expect(page.locator('.address-card')).toHaveCount(1)
     expect(saves.seen).toHaveLength(1)
-    expect((await api('/package/user/addresses', undefined, user.access_token)).data).toHaveLength(1)
+    expect((await api('/package/user/addresses', undefined, user.access_token)).data).toMatchObject([{ name: '王小明', detail: '文三路1号' }])
   })
 
   test('refund form: a double tap, and a tap in the wait after the success, upload and post once', async ({ page }) => {
@@ -201,6 +204,71 @@ test.describe('one request per action', () => {
     await expect(page.locator('.good__coupons')).toBeHidden()
     expect(claims.seen).toHaveLength(1)
     expect(toasts).not.toContain('您已领取过该优惠券')
+  })
+})
+
+test.describe('more actions that change server data', () => {
+  test('service pack: a double tap on 确定 makes one order', async ({ page }) => {
+    const user = await payingUser()
+    await addAddress(user)
+    await loginAs(page, user)
+    await openRoute(page, 'pagesA/areaMall/hyzq', 'ind=2')
+    await expect(page.locator('.pack__tab--on')).toHaveText('家庭滋补礼包')
+    await page.locator('.pack__footer .pack__buy').click()
+    await expect(page.locator('.pack__addr-row')).toContainText('收货人')
+    const checkout = await hold(page, post('/order/checkout'))
+    await page.locator('.pack__addr-ok').dblclick()
+    await expect.poll(() => checkout.seen.length).toBe(1)
+    checkout.release()
+    await expect(page.locator('.pay-sheet__title')).toBeVisible()
+    expect(checkout.seen).toHaveLength(1)
+    expect(await ordersOf(user)).toHaveLength(1)
+  })
+
+  test('task check-in: a double tap checks in once', async ({ page }) => {
+    await loginAs(page, await newUser())
+    await page.goto('/')
+    await launched(page)
+    await openRoute(page, 'pagesA/task/task')
+    await expect(page.locator('.task__day')).toHaveCount(7)
+    const checkins = await hold(page, (r) => r.method() === 'POST' && /\/check_in\/\d+\/store/.test(r.url()))
+    await page.locator('.task__checkin-btn').dblclick()
+    await expect.poll(() => checkins.seen.length).toBe(1)
+    checkins.release()
+    await expect(page.locator('.task__checkin-btn')).toHaveText('已签到')
+    await expect(page.locator('.task__gold-value')).toHaveText('1')
+    expect(checkins.seen).toHaveLength(1)
+  })
+
+  test('transfer: the pay password typed twice while the transfer is on its way moves the money once', async ({ page }) => {
+    const from = await newUser()
+    const to = await newUser({ name: '收款人' })
+    await api(`/__dev/wallet/${from.id}`, { pay_password: PAY_PWD, credit: { money: '100.00' } })
+    await loginAs(page, from)
+    await openMine(page)
+    await page.locator('.mine-services__item', { hasText: '资产' }).first().click()
+    await page.locator('.wallet-home__action--transfer').click()
+    await onPage(page, 'pagesA/userChild/wallet/transfer/transfer')
+    await page.locator('.transfer__search-input input').fill(String(to.id))
+    await page.locator('.transfer__search-btn').click()
+    await expect(page.locator('.transfer__line--name .transfer__val')).toHaveText('收款人')
+    await page.locator('.transfer__agree').click()
+    const amount = page.locator('.transfer__amount-input input')
+    await amount.fill('3')
+    await page.waitForTimeout(150) // the field has passed "3" on
+    // the last key is still held back by the field when the button is tapped
+    await amount.pressSequentially('0')
+    await page.locator('.transfer__submit').click()
+    const sent = await hold(page, (r) => r.method() === 'POST' && r.url().includes('/transfer'))
+    await typePayPassword(page, PAY_PWD)
+    await expect.poll(() => sent.seen.length).toBe(1)
+    await expect(page.locator('.pay-pad__cell--filled')).toHaveCount(0)
+    await typePayPassword(page, PAY_PWD)
+    sent.release()
+    await expect(toast(page)).toHaveText('转账成功')
+    await onPage(page, 'pagesA/userChild/wallet/wallet/wallet')
+    expect(sent.seen).toHaveLength(1)
+    expect((await api('/package/wallet', undefined, to.access_token)).data.money).toBe('30.00')
   })
 })
 

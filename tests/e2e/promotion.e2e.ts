@@ -94,7 +94,7 @@ test.describe('income centre', () => {
     expect([w.xfs_income, w.money, w.point]).toEqual(['30.00', '14.60', '4.00'])
   })
 
-  test('until the withdrawal switches load the ways stay closed; a retry after a failed load opens them', async ({ page }) => {
+  test('until the withdrawal switches load the ways stay closed and the page says the load failed; a retry opens them', async ({ page }) => {
     const user = await newUser()
     await fundWallet(user, { pay_password: '112233', credit: { xfs_income: '10.00' } })
     let fail = true
@@ -106,10 +106,13 @@ test.describe('income centre', () => {
     await openRoute(page, 'pagesA/userChild/wallet/income')
     await page.locator('.income__convert').click()
     await onPage(page, CASH)
-    await expect(page.locator('.withdraw__closed')).toHaveText('提现已关闭,请联系客服')
+    // a failed load is no closed way: the page says it failed and offers the retry
+    await expect(page.locator('.withdraw__closed')).toHaveText('提现设置加载失败,请重试')
+    await expect(page.locator('.withdraw__retry')).toBeVisible()
     await page.locator('.withdraw__input input').fill('5')
     await page.locator('.withdraw__submit').click()
-    await expect(toast(page)).toHaveText('提现已关闭,请联系客服')
+    await expect(toast(page)).toHaveText('提现设置加载失败,请重试')
+    await expect(payPad(page)).toHaveCount(0)
     fail = false
     await page.locator('.withdraw__retry').click()
     await expect(page.locator('.withdraw__choice')).toHaveText(['余额'])

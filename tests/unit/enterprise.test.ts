@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tierPrice } from '@/utils/catalog/product'
 import { addProofs, batchSigns, enterpriseSubmit, type EnterpriseState } from '@/pagesA/qykh/enterprise'
-import { cartCount, debounceByKey, pushSearch, zoneCards } from '@/pagesA/areaMall/qyZone'
+import { cartCount, debounceByKey, pendingQuantities, pushSearch, zoneCards } from '@/pagesA/areaMall/qyZone'
 
 describe('tier price', () => {
   const tiers = [{ qty: 10, price: 9.5 }, { qty: 50, price: 9 }]
@@ -24,10 +24,36 @@ describe('zone', () => {
     expect(cartCount([{ qty: 2 } as any, { qty: '3' } as any])).toBe(5)
   })
 
-  it('a card takes the last cart row of its product', () => {
-    const cards = zoneCards([{ id: 1 } as any, { id: 2 } as any], [{ id: 1, qty: 2, rowId: 'a' } as any, { id: 1, qty: 4, rowId: 'b' } as any])
-    expect(cards[0].cartData).toEqual({ qty: 4, rowId: 'b' })
+  it('a card takes the last cart row of its product, bounded by that row\'s stock rather than the product\'s', () => {
+    const cards = zoneCards(
+      [{ id: 1, stock: 85 } as any, { id: 2 } as any, { id: 3, stock: 7 } as any],
+      [{ id: 1, qty: 2, rowId: 'a', ext: { stock: 60 } } as any, { id: 1, qty: 4, rowId: 'b', ext: { stock: 25 } } as any, { id: 3, qty: 1, rowId: 'c' } as any],
+    )
+    expect(cards[0].cartData).toEqual({ qty: 4, rowId: 'b', stock: 25 })
     expect(cards[1].cartData).toBeUndefined()
+    // a row without its stock falls back to the product's
+    expect(cards[2].cartData).toEqual({ qty: 1, rowId: 'c', stock: 7 })
+  })
+
+  it('each card keeps its pending quantity through other cards\' cart reloads until its own update settles', () => {
+    const p = pendingQuantities()
+    p.set('a', 3)
+    p.set('b', 5)
+    p.settle('a', 3)
+    p.cartArrived()
+    // a's reload is the truth for a; b's update is still on its way
+    expect([p.get('a'), p.get('b')]).toEqual([undefined, 5])
+    // an answer for an older value of b leaves the newer one pending
+    p.set('b', 6)
+    p.settle('b', 5)
+    p.cartArrived()
+    expect(p.get('b')).toBe(6)
+    expect(p.pending()).toBe(true)
+    p.settle('b', 6)
+    expect(p.get('b')).toBe(6) // shown until the next cart arrives
+    p.cartArrived()
+    expect(p.get('b')).toBeUndefined()
+    expect(p.pending()).toBe(false)
   })
 
   it('the search history moves a repeated text first and keeps the 20 newest', () => {

@@ -10,6 +10,7 @@ import {
   type Coupon, type MallProduct,
 } from '@/utils/http'
 import { usePage } from '@/utils/style'
+import { actionGuard, quietly } from '@/utils/actionGuard'
 import { createQtySync } from '@/utils/qtySync'
 import { cartTotal, chosenRowIds, toggleAll, toggleRow, toggleShop, withChoice, type ChoiceRow, type ChoiceShop } from './cartChoice'
 
@@ -31,6 +32,8 @@ export function useCart(opts: CartOptions = {}) {
   const unitPrice = opts.unitPrice ?? ((r: ChoiceRow) => r.price)
   const { t } = useI18n()
   const page = usePage()
+  // deleting rows and claiming a coupon each go once at a time
+  const moves = actionGuard()
   const state = reactive({
     active: opts.mallType ?? 'common',
     edit: false,
@@ -118,15 +121,15 @@ export function useCart(opts: CartOptions = {}) {
     const rows = chosenRowIds(state.shops)
     if (state.edit) {
       if (!rows.length) return void page.$toast('请选择要删除的商品！')
+      if (moves.pending('delete')) return
       page.$showModal(t('cart.text26')).then(
         () =>
-          deleteSelectdCartApi({ rows, mall_type: state.active }).then(
-            () => {
+          quietly(moves, () =>
+            deleteSelectdCartApi({ rows, mall_type: state.active }).then(() => {
               state.edit = false
               getCartList().catch(() => {})
-            },
-            () => {},
-          ),
+            }),
+          'delete'),
         () => {},
       )
       return
@@ -141,14 +144,13 @@ export function useCart(opts: CartOptions = {}) {
   }
 
   function getOne(c: Coupon) {
-    getCouponApi({ id: c.id }).then(
-      () => {
-        page.$toast(t('cart.text25'))
-        state.couponShow = false
-        getCartList().catch(() => {})
-      },
-      () => {},
-    )
+    // the coupon reads as held only once the cart is loaded again: until then the claim is still going on
+    quietly(moves, async () => {
+      await getCouponApi({ id: c.id })
+      page.$toast(t('cart.text25'))
+      state.couponShow = false
+      await getCartList().catch(() => {})
+    }, 'coupon:' + c.id)
   }
 
   function openProduct(row: ChoiceRow, withType = false) {

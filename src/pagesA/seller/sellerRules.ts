@@ -36,10 +36,11 @@ export function discountFactor(rate: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 1
 }
 
+/** The typed amount: null while nothing is typed; what is no amount, or less than nothing, counts as 0. */
 function typed(money: unknown): number | null {
   if (money === undefined || money === null || String(money).trim() === '') return null
   const n = Number(money)
-  return Number.isFinite(n) ? n : 0
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 /** The amount to pay: the typed amount times the factor, two decimals; 0 while nothing is typed. */
@@ -55,10 +56,9 @@ export function payRewards(money: unknown, shop: { energy_rate?: unknown; contri
   return { energy: round2(m * (Number(shop.energy_rate) || 0)), contribution: round2(m * (Number(shop.contribution_rate) || 0)) }
 }
 
-/** An amount that can be paid: more than 0. */
-export function payable(money: unknown): boolean {
-  const m = typed(money)
-  return m !== null && m > 0
+/** An amount that can be paid: at least 0.01 once discounted, which is what the order is made for. */
+export function payable(money: unknown, rate: unknown = 1): boolean {
+  return typed(money) !== null && payAmount(money, rate) >= 0.01
 }
 
 /** The reward parts of a paid order: contribution first, then points; only the non-zero ones. */

@@ -2,6 +2,7 @@
 // line, matching, stock and quantity bounds, the checks before confirming and the hand-over item.
 import type { Amount, MallProduct, ProductSku } from '@/utils/http'
 import { offerPrice, runningOffer } from './product'
+import { boundQuantity, stepBounded } from '@/utils/quantity'
 
 export type Slot = 's1' | 's2' | 's3'
 export const SLOTS: Slot[] = ['s1', 's2', 's3']
@@ -101,7 +102,9 @@ export function evaluate(choice: SkuChoice, sku: SkuModel, p: MallProduct): Eval
     c.price = productPrice(p)
     c.score = p.score ?? ''
   }
-  if (c.selectedNum > c.stock_num) c.selectedNum = c.stock_num
+  // without stock the quantity is 0 (and the button says so), for every such combination in a row
+  if (!(c.stock_num > 0)) c.selectedNum = 0
+  else if (c.selectedNum > c.stock_num) c.selectedNum = c.stock_num
   else if (!(c.selectedNum > 0)) c.selectedNum = 1
   return { choice: c, tip, outOfStock: c.stock_num === 0 }
 }
@@ -190,14 +193,12 @@ export function checkoutQuery(item: HandOverItem, m: HandOverMode): Record<strin
 
 /** The number box: a step below 1 or past the stock is refused with its text. */
 export function stepQuantity(n: number, delta: number, max: number): { value: number; refused?: string } {
-  const next = n + delta
-  if (next < 1) return { value: n, refused: '已达最小值！' }
-  if (next > max) return { value: n, refused: '已达最大值！' }
-  return { value: next }
+  const r = stepBounded(n, delta, 1, max)
+  if (r.over) return { value: n, refused: r.over === 'minus' ? '已达最小值！' : '已达最大值！' }
+  return { value: r.value }
 }
 
-/** A typed quantity held between 1 and the stock. */
+/** A typed quantity held between 1 and the stock (0 without stock). */
 export function clampQuantity(n: number, max: number): number {
-  if (!Number.isFinite(n)) return max > 0 ? 1 : 0
-  return Math.max(Math.min(Math.floor(n), max), max > 0 ? 1 : 0)
+  return boundQuantity(n, max > 0 ? 1 : 0, Math.max(max, 0)).value
 }

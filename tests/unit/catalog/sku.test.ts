@@ -80,6 +80,19 @@ describe('evaluating the choice', () => {
     expect(confirmBlock(e.choice, setUpChoice(p, initialChoice()).sku.tree)).toBe('库存不足')
   })
 
+  it('a second combination without stock right after the first keeps quantity 0; one in stock brings back 1', () => {
+    const { sku } = setUpChoice(p, initialChoice())
+    const [colour, size] = sku.tree
+    const value = (a: typeof colour, name: string) => a.v.find((v) => v.name === name)!
+    const first = pick(start(), p, '蓝', 'S')
+    // from 蓝 S to 蓝 M: still no row
+    const second = evaluate(toggleValue(first.choice, size, value(size, 'M')), sku, p)
+    expect(second.choice).toMatchObject({ stock_num: 0, selectedNum: 0 })
+    expect(second.outOfStock).toBe(true)
+    const back = evaluate(toggleValue(second.choice, colour, value(colour, '红')), sku, p)
+    expect(back.choice).toMatchObject({ id: 12, stock_num: 3, selectedNum: 1 })
+  })
+
   it('tapping the chosen value again clears it', () => {
     const once = pick(start(), p, '红')
     const twice = pick(once.choice, p, '红')

@@ -36,6 +36,7 @@ describe('pay at store', () => {
     ['100', undefined, 100],
     ['100', 0, 100],
     ['', 0.85, 0],
+    ['-5', 0.85, 0],
   ])('amount %s at factor %j pays %j', (money, rate, pay) => {
     expect(payAmount(money, rate)).toBe(pay)
   })
@@ -44,6 +45,8 @@ describe('pay at store', () => {
     expect(payRewards('100', { energy_rate: '0.10', contribution_rate: '0.00' })).toEqual({ energy: 10, contribution: 0 })
     expect(payRewards('33.33', { energy_rate: '0.05', contribution_rate: '0.02' })).toEqual({ energy: 1.67, contribution: 0.67 })
     expect(payRewards('', { energy_rate: '0.10' })).toEqual({ energy: 0, contribution: 0 })
+    // less than nothing earns nothing
+    expect(payRewards('-5', { energy_rate: '0.10', contribution_rate: '0.05' })).toEqual({ energy: 0, contribution: 0 })
   })
 
   it.each([
@@ -52,8 +55,15 @@ describe('pay at store', () => {
     ['-5', false],
     ['abc', false],
     ['0.01', true],
+    ['0.001', false],
   ])('an amount of %j can be paid: %s', (money, ok) => {
     expect(payable(money)).toBe(ok)
+  })
+
+  it('the amount that counts is the one sent: 0.01 at a factor of 0.3 rounds to 0 and is refused', () => {
+    expect(payAmount('0.01', 0.3)).toBe(0)
+    expect(payable('0.01', 0.3)).toBe(false)
+    expect(payable('0.02', 0.3)).toBe(true)
   })
 
   it('the reward line of a paid order names only the non-zero parts, contribution first', () => {

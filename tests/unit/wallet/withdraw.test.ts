@@ -63,6 +63,8 @@ describe('submit', () => {
     expect(submitStop({ ...ok, cardId: undefined }, t)?.toast).toBe('请添加银行卡！')
     expect(submitStop({ ...ok, source: 'yyzx_income', configs: sw(1, 1, 0, 1) }, t)?.toast).toBe('提现已关闭,请联系客服')
     expect(submitStop({ ...ok, source: 'xfs_income', target: 2, configs: null }, t)?.toast).toBe('提现已关闭,请联系客服')
+    // switches that failed to load are no closed way
+    expect(submitStop({ ...ok, source: 'xfs_income', target: 2, configs: null, configsFailed: true }, t)?.toast).toBe('提现设置加载失败,请重试')
     expect(submitStop(ok, t)).toBeNull()
     // an amount above the available one goes to the backend unchanged
     expect(submitStop({ ...ok, amount: 1e9 }, t)).toBeNull()

@@ -116,6 +116,9 @@ export function submitBody(s: SubmitState): { body: Entry } | { stop: string } {
 const MONEY_TYPES = new Set(['default', 'common', 'activity', 'groups', 'gift', 'shopping'])
 export const isMoneyType = (type: string) => MONEY_TYPES.has(type)
 
+/** The longest message to a shop the backend takes; the boxes stop there rather than fail the order. */
+export const COMMENT_MAX = 20
+
 /** Σ qty of the preview's lines. */
 export function quantityTotal(preview: OrderPreview | null): number {
   let n = 0

@@ -5,6 +5,7 @@ import { useI18n } from 'vue-i18n'
 import { cashToBalanceApi, getCashConfigsApi, getDefaultBankApi, getWithdrawApi, type BankCard, type WithdrawConfig } from '@/utils/http'
 import { hasPayPassword } from '@/utils/records'
 import { usePage } from '@/utils/style'
+import { actionGuard, quietly } from '@/utils/actionGuard'
 import { destinationChoices, roundedAmount, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from './withdrawRules'
 
 const PAY_PWD = '/pages/userChild/setting/setPayPwd/setPayPwd'
@@ -22,7 +23,8 @@ export function useWithdraw(mode: Mode) {
     configsFailed: false,
   })
   const payRef = ref<any>(null)
-  let sending = false
+  // one request per password entry
+  const sending = actionGuard()
 
   const available = computed(() => {
     const w = (page.userInfo as any)?.wallet?.data
@@ -92,7 +94,7 @@ export function useWithdraw(mode: Mode) {
     const amount = roundedAmount(state.value)
     if (Number.isFinite(amount)) state.value = String(amount)
     const stop = submitStop(
-      { amount, hasPayPassword: hasPayPassword(page.userInfo), target: state.target, cardId: state.card.id, source: state.source, configs: state.configs },
+      { amount, hasPayPassword: hasPayPassword(page.userInfo), target: state.target, cardId: state.card.id, source: state.source, configs: state.configs, configsFailed: state.configsFailed },
       t,
     )
     if (stop) {
@@ -117,37 +119,27 @@ export function useWithdraw(mode: Mode) {
   }
 
   function onPassword(e: { detail?: { status?: string; data?: unknown } }) {
-    if (e?.detail?.status !== 'success' || typeof e.detail.data !== 'string' || sending) return
+    if (e?.detail?.status !== 'success' || typeof e.detail.data !== 'string') return
     const digits = e.detail.data
     const amount = roundedAmount(state.value)
-    sending = true
-    const finish = () => {
-      sending = false
-    }
-    if (state.target === 1) {
-      getWithdrawApi({ wallet_type: state.source, money: amount, card_id: state.card.id, pay_password: digits }).then(
-        () => {
-          finish()
-          // after the request's own "提现成功" toast has had its time
-          done(t('user.text318'), 1700)
-        },
-        () => {
-          finish()
-          clearPad()
-        },
-      )
-    } else {
-      cashToBalanceApi({ wallet_type: state.source, pay_password: digits, money: amount }).then(
-        () => {
-          finish()
-          done(t('user.text319'))
-        },
-        () => {
-          finish()
-          clearPad()
-        },
-      )
-    }
+    quietly(sending, () =>
+      state.target === 1
+        ? getWithdrawApi({ wallet_type: state.source, money: amount, card_id: state.card.id, pay_password: digits }).then(
+            // after the request's own "提现成功" toast has had its time
+            () => done(t('user.text318'), 1700),
+            (err) => {
+              clearPad()
+              throw err
+            },
+          )
+        : cashToBalanceApi({ wallet_type: state.source, pay_password: digits, money: amount }).then(
+            () => done(t('user.text319')),
+            (err) => {
+              clearPad()
+              throw err
+            },
+          ),
+    )
   }
 
   return reactive(Object.assign(state, { mode, payRef, available, choices, hasCard, loadConfigs, pickCard, addCard, all, submit, onPassword, setTarget: (v: Target) => (state.target = v) }))

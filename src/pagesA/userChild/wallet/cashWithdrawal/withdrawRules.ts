@@ -8,6 +8,8 @@ export type Target = 1 | 2
 export type Mode = 'withdraw' | 'convert'
 
 export const CLOSED_TEXT = '提现已关闭,请联系客服'
+/** The switches did not load: that is no closed way, and the user may ask again. */
+export const LOAD_FAILED_TEXT = '提现设置加载失败,请重试'
 
 const SOURCES: Source[] = ['money', 'xfs_income', 'yyzx_income', 'income_md']
 
@@ -72,6 +74,8 @@ export interface SubmitState {
   cardId: unknown
   source: Source
   configs: WithdrawConfig | null | undefined
+  /** The switches' load failed. */
+  configsFailed?: boolean
 }
 
 export type SubmitStop = { toast: string; setPayPassword?: true } | null
@@ -82,6 +86,6 @@ export function submitStop(s: SubmitState, t: (k: string) => string): SubmitStop
   if (!s.hasPayPassword) return { toast: t('user.text274'), setPayPassword: true }
   const noCard = s.cardId === undefined || s.cardId === null || s.cardId === ''
   if (s.target === 1 && noCard) return { toast: '请添加银行卡！' }
-  if (!wayOpen(s.source, s.target, s.configs)) return { toast: CLOSED_TEXT }
+  if (!wayOpen(s.source, s.target, s.configs)) return { toast: s.configsFailed ? LOAD_FAILED_TEXT : CLOSED_TEXT }
   return null
 }

@@ -61,11 +61,11 @@ test.describe('checkout', () => {
     expect((await api('/package/mall/common/cart', undefined, user.access_token)).data.shops).toEqual([])
   })
 
-  test('a remark typed before the default address arrives is kept and sent', async ({ page }) => {
+  test('a new preview empties the messages typed before it, in the box as in what is sent', async ({ page }) => {
     const user = await payingUser(PAY_PWD)
     await addAddress(user)
     await addToCart(user, { product_id: 2001, qty: 1 })
-    // The default address answers only once the remark is in, so its new preview lands after the typing.
+    // The default address answers only once a message is in, so its new preview lands after the typing.
     let release!: () => void
     const typed = new Promise<void>((r) => (release = r))
     await page.route(/\/api\/package\/user\/address(\?|$)/, async (route) => {
@@ -74,16 +74,19 @@ test.describe('checkout', () => {
     })
     await loginAs(page, user)
     await checkoutFromCart(page)
-    const remark = page.locator('.confirm-shop').first().locator('.confirm-row__input input')
-    await remark.fill('请尽快发货')
+    const message = () => page.locator('.confirm-shop').first().locator('.confirm-row__input input')
+    await message().fill('请尽快发货')
     const previewed = page.waitForResponse((r) => r.url().includes('/order/preview'))
     release()
     await previewed
     await expect(page.locator('.confirm-address__where')).toContainText('张江路1号')
-    await expect(remark).toHaveValue('请尽快发货')
+    await expect(message()).toHaveValue('')
+
+    // what is typed after it is what goes out
+    await message().fill('放门口')
     const checkout = page.waitForRequest((r) => r.url().includes('/order/checkout'))
     await page.locator('.confirm-bar__submit').click()
-    expect((await checkout).postDataJSON().comment).toEqual({ 501: '请尽快发货' })
+    expect((await checkout).postDataJSON().comment).toEqual({ 501: '放门口' })
   })
 
   for (const withDefault of [true, false]) {

@@ -120,49 +120,52 @@ test.describe('the app in English', () => {
 })
 
 test.describe('the English table', () => {
-  test('is not loaded on a start in Chinese, and a start in English draws no page before it is in', async ({ page }) => {
+  const TABLE = /\/assets\/locale-en\.[^/]*\.js$/
+
+  test('is not asked for on a start in Chinese', async ({ page }) => {
     const tables: string[] = []
     page.on('request', (r) => {
-      if (/\/assets\/locale-en\.[^/]*\.js$/.test(r.url())) tables.push(r.url())
+      if (TABLE.test(r.url())) tables.push(r.url())
     })
     await page.goto('/')
     await launched(page)
     await onPage(page, 'pages/index/index')
     expect(tables).toEqual([])
+  })
 
-    // Every Chinese text of the feed's footer that was ever in the page.
+  test('on a start in English, Home comes only once the table is in', async ({ page }) => {
     await page.addInitScript(() => {
+      localStorage.setItem('locale', 'en')
+      // every Chinese text of the feed's footer that was ever in the page
       const seen = ((window as any).__zhFooter = [] as string[])
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.load-more')) {
+        for (const el of Array.from(document.querySelectorAll('.load-more'))) {
           const text = (el as HTMLElement).innerText
           if (/[\u4e00-\u9fff]/.test(text)) seen.push(text)
         }
       }).observe(document, { subtree: true, childList: true, characterData: true })
     })
     // The table is held until Home is on screen, or for two seconds at most: Home must not come first.
-    const order: string[] = []
-    let appUp!: () => void
-    const up = new Promise<void>((r) => (appUp = r))
-    page.on('request', (r) => {
-      if (/\/assets\/pages-index-index\.[^/]*\.js$/.test(r.url())) order.push('home asked')
-    })
-    await page.route(/\/assets\/locale-en\.[^/]*\.js$/, async (route) => {
-      await up
-      order.push('table sent')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(TABLE, async (route) => {
+      await held
       await route.continue()
     })
-    await page.evaluate(() => localStorage.setItem('locale', 'en'))
-    const reload = page.reload()
+    const start = page.goto('/')
     await page
       .locator('uni-page[data-page="pages/index/index"]')
       .waitFor({ timeout: 2000 })
       .catch(() => {})
-    appUp()
-    await reload
+    expect(await page.locator('uni-page').count()).toBe(0)
+    release()
+    await start
     await onPage(page, 'pages/index/index')
-    await expect(page.locator('.load-more').first()).toHaveText(/Loading|No more content/)
-    expect(order).toEqual(['table sent', 'home asked'])
+    await expect(async () => {
+      await page.mouse.wheel(0, 20000)
+      await expect(page.locator('.load-more__finished')).toBeVisible({ timeout: 1000 })
+    }).toPass()
+    await expect(page.locator('.load-more__finished')).toHaveText('No more content')
     expect(await page.evaluate(() => (window as any).__zhFooter)).toEqual([])
   })
 })

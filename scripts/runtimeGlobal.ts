@@ -7,8 +7,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
+import { walk, type Node } from './astWalk'
 
-type Node = { type: string; start: number; end: number; [k: string]: any }
 
 const require_ = createRequire(__filename)
 const { parseAst } = require_('rollup/parseAst') as { parseAst(code: string): { body: Node[] } }
@@ -34,20 +34,6 @@ export interface ModuleFacts {
   importedReads: Map<string, Set<string>>
 }
 
-function walk(node: unknown, visit: (n: Node, parent: Node | null, key: string) => void, parent: Node | null = null, key = ''): void {
-  if (Array.isArray(node)) {
-    for (const x of node) walk(x, visit, parent, key)
-    return
-  }
-  if (!node || typeof node !== 'object' || typeof (node as Node).type !== 'string') return
-  const n = node as Node
-  visit(n, parent, key)
-  for (const k of Object.keys(n)) {
-    if (k === 'type' || k === 'start' || k === 'end') continue
-    const v = n[k]
-    if (v && typeof v === 'object') walk(v, visit, n, k)
-  }
-}
 
 /** `return` arguments of a function body, not of the functions inside it. */
 function returns(body: Node): Node[] {

@@ -10,11 +10,11 @@ import path from 'node:path'
 import { createRequire } from 'node:module'
 import MagicString from 'magic-string'
 import type { Plugin } from 'vite'
+import { walk, type Node } from './astWalk'
 import { lateRoutes } from './lateRoutes'
 import { layoutBatches } from './layoutBatches'
 import { quietStorage } from './quietStorage'
 
-type Node = { type: string; start: number; end: number; [k: string]: any }
 
 const require_ = createRequire(__filename)
 const { parseAst } = require_('rollup/parseAst') as { parseAst(code: string): { body: Node[] } }
@@ -41,20 +41,6 @@ export interface Split {
   moved: Map<string, string>
 }
 
-function walk(node: unknown, visit: (n: Node, parent: Node | null, key: string) => void, parent: Node | null = null, key = ''): void {
-  if (Array.isArray(node)) {
-    for (const x of node) walk(x, visit, parent, key)
-    return
-  }
-  if (!node || typeof node !== 'object' || typeof (node as Node).type !== 'string') return
-  const n = node as Node
-  visit(n, parent, key)
-  for (const k of Object.keys(n)) {
-    if (k === 'type' || k === 'start' || k === 'end' || k === 'loc' || k === 'range') continue
-    const v = n[k]
-    if (v && typeof v === 'object') walk(v, visit, n, k)
-  }
-}
 
 /** Every identifier a node names as a variable (a shadowing local counts too: that only keeps more together). */
 function identifiers(node: Node): { refs: Set<string>; writes: Set<string> } {

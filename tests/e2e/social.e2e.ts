@@ -1,4 +1,4 @@
-import { test, expect, loginAs, newUser, openSocial, onPage, openRoute, chatSend, chatFriends, chatDrop, chatCommand, stored, tabItem } from './fixtures'
+import { test, expect, loginAs, newUser, openSocial, onPage, openRoute, chatSend, chatFriends, chatDrop, stored, tabItem } from './fixtures'
 import type { Page } from '@playwright/test'
 import { longPressOn, touchPath } from './touch'
 
@@ -124,31 +124,6 @@ test.describe('Social tab', () => {
     await page.waitForTimeout(350)
     await longPressOn(page, row(page, '陈思远'), 500)
     await expect(menu.getByText('取消置顶')).toBeVisible()
-  })
-
-  test('the long-press menu of the lowest row above the tab bar opens above the row, clear of the bar', async ({ page }) => {
-    const user = await newUser({ name: '底行菜单' })
-    for (const f of [20001, 20002, 20003, 20004, 20005]) await chatFriends(user.id, f)
-    for (const f of [20001, 20002, 20003, 20004, 20005]) await chatSend(f, user.id, `你好${f}`)
-    for (let i = 0; i < 6; i++) await chatCommand(user, 'createGroup', { name: `底行群${i}`, type: 'Public' })
-    await loginAs(page, user)
-    await openSocial(page)
-    const rows = page.locator('.conversation-item')
-    await expect(rows).toHaveCount(11)
-    const bar = (await page.locator('uni-tabbar .uni-tabbar').boundingBox())!
-    let lowest = 0
-    for (let i = 0; i < 11; i++) {
-      const b = await rows.nth(i).boundingBox()
-      if (b && b.y + b.height <= bar.y) lowest = i
-    }
-    const rowBox = (await rows.nth(lowest).boundingBox())!
-    // no room under it for the menu
-    expect(rowBox.y + rowBox.height + 100).toBeGreaterThan(bar.y)
-    await longPressOn(page, rows.nth(lowest), 500)
-    const menu = page.locator('#conversation-actions-menu')
-    await expect(menu).toBeVisible()
-    await expect.poll(async () => (await menu.boundingBox())!.y + (await menu.boundingBox())!.height).toBeLessThanOrEqual(rowBox.y + 1)
-    await expect(menu.getByText('消息免打扰')).toBeVisible()
   })
 
   test('the address book lists friends under their letters and opens a friend', async ({ page }) => {

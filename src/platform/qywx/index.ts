@@ -1,5 +1,6 @@
 // WeChat Work customer service. The phone app opens it through the platform's share service;
 // a browser has no such service, so there the call fails with `notAvailable` set.
+import { platformShare } from '@/platform/share'
 
 export interface CustomerServiceChat {
   /** Enterprise id. */
@@ -12,15 +13,6 @@ export interface CustomerServiceError {
   errMsg: string
   /** The platform has no customer-service chat at all. */
   notAvailable?: boolean
-}
-
-type ShareFn = (o: Record<string, unknown>) => void
-
-function platformShare(): ShareFn | undefined {
-  const isWeb = typeof window !== 'undefined' && !(globalThis as { plus?: unknown }).plus
-  if (isWeb) return undefined
-  const fn = (uni as unknown as { share?: ShareFn }).share
-  return typeof fn === 'function' ? fn : undefined
 }
 
 /** Resolves once the chat opened; rejects when it could not. */

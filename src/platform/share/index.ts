@@ -20,9 +20,10 @@ export interface ShareError {
   notAvailable?: boolean
 }
 
-type ShareFn = (o: Record<string, unknown>) => void
+export type ShareFn = (o: Record<string, unknown>) => void
 
-function platformShare(): ShareFn | undefined {
+/** The platform's share service; the phone app has it, a browser does not. */
+export function platformShare(): ShareFn | undefined {
   // The H5 runtime does not offer uni.share; the phone app does.
   const isWeb = typeof window !== 'undefined' && !(globalThis as { plus?: unknown }).plus
   if (isWeb) return undefined

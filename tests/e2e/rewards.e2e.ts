@@ -54,11 +54,20 @@ test.describe('lottery', () => {
     await expect(page.locator('.lottery__mine-empty')).toHaveText('暂无纪录')
     await page.locator('.lottery__mine .lottery__close').click()
 
+    // each draw's answer is held until the second tap has been told off
+    let answer: (() => void) | null = null
+    await page.route(/\/lottery\/\d+\/pickup/, async (route) => {
+      await new Promise<void>((r) => (answer = r))
+      await route.continue()
+    })
     for (let i = 0; i < 3; i++) {
       await page.locator('.lottery__start').click()
-      // a tap while the light runs starts nothing
+      // a tap while the draw is on its way starts nothing
       await page.locator('.lottery__start').click()
       await expect(toast(page)).toHaveText('您点的太快了')
+      await expect.poll(() => answer !== null).toBe(true)
+      answer!()
+      answer = null
       const result = page.locator('.lottery__result')
       await expect(result).toBeVisible({ timeout: 8000 })
       const lit = await page.locator('.lottery__cell--lit').getAttribute('data-index')
@@ -78,8 +87,11 @@ test.describe('lottery', () => {
     await expect(page.locator('.lottery__mine-row').first()).toBeVisible()
     const mine = (await api('GET', '/shop/0/lottery/1/my_rewards', user.access_token)).body.data
     await expect(page.locator('.lottery__mine-row')).toHaveCount(mine.length)
-    // the winners list masks phones, mine included
-    await expect(page.locator('.lottery__winner').first()).toContainText(user.phone.slice(0, 3) + '****' + user.phone.slice(7))
+    // the winners list masks phones (other users draw at the same time, so mine may have moved out of it)
+    for (const w of await page.locator('.lottery__winner').allInnerTexts()) {
+      expect(w).toMatch(/^\s*\d{3}\*{4}\d{4}/)
+      expect(w).not.toContain(user.phone)
+    }
 
     // voucher and green-point prizes are in the wallet at once, each with its ledger row
     const credited = (unit: string) => mine.map((x: any) => new RegExp('^(\\d+)' + unit + '$').exec(x.reward_name)).filter(Boolean).map((m: any) => Number(m[1]))

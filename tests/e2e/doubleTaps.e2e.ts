@@ -26,6 +26,15 @@ async function hold(page: Page, match: (r: Request) => boolean) {
   return { seen, release: () => open() }
 }
 
+/** The pay password typed, and typed again once the pad has emptied, while the first answer is held. */
+async function payTwice(page: Page, held: { seen: Request[]; release(): void }) {
+  await typePayPassword(page, PAY_PWD)
+  await expect.poll(() => held.seen.length).toBe(1)
+  await expect(page.locator('.pay-pad__cell--filled')).toHaveCount(0)
+  await typePayPassword(page, PAY_PWD)
+  held.release()
+}
+
 /** Counts the requests matching `match` from now on. */
 function count(page: Page, match: (r: Request) => boolean) {
   const seen: string[] = []
@@ -68,11 +77,7 @@ test.describe('one request per action', () => {
     const checkout = await hold(page, post('/order/checkout'))
 
     await page.locator('.confirm-bar__submit').click()
-    await typePayPassword(page, PAY_PWD)
-    await expect.poll(() => checkout.seen.length).toBe(1)
-    await expect(page.locator('.pay-pad__cell--filled')).toHaveCount(0)
-    await typePayPassword(page, PAY_PWD)
-    checkout.release()
+    await payTwice(page, checkout)
     await expect(toast(page)).toHaveText('下单成功')
     await onPage(page, 'pages/order/status/status')
     expect(checkout.seen).toHaveLength(1)
@@ -260,11 +265,7 @@ test.describe('more actions that change server data', () => {
     await amount.pressSequentially('0')
     await page.locator('.transfer__submit').click()
     const sent = await hold(page, (r) => r.method() === 'POST' && r.url().includes('/transfer'))
-    await typePayPassword(page, PAY_PWD)
-    await expect.poll(() => sent.seen.length).toBe(1)
-    await expect(page.locator('.pay-pad__cell--filled')).toHaveCount(0)
-    await typePayPassword(page, PAY_PWD)
-    sent.release()
+    await payTwice(page, sent)
     await expect(toast(page)).toHaveText('转账成功')
     await onPage(page, 'pagesA/userChild/wallet/wallet/wallet')
     expect(sent.seen).toHaveLength(1)

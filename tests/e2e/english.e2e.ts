@@ -17,6 +17,15 @@ const addToCart = (u: TestUser, item: Record<string, unknown>) => api('/package/
 const addAddress = (u: TestUser) =>
   api('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1 }, u.access_token)
 
+/** Scrolls Home's feed until it has run out, and reads its footer in English. */
+async function feedToItsEnd(page: Page) {
+  await expect(async () => {
+    await page.mouse.wheel(0, 20000)
+    await expect(page.locator('.load-more__finished')).toBeVisible({ timeout: 1000 })
+  }).toPass()
+  await expect(page.locator('.load-more__finished')).toHaveText('No more content')
+}
+
 async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/english-${name}.png` })
 }
@@ -36,11 +45,7 @@ test.describe('the app in English', () => {
     await page.goto('/')
     await launched(page)
     await onPage(page, 'pages/index/index')
-    await expect(async () => {
-      await page.mouse.wheel(0, 20000)
-      await expect(page.locator('.load-more__finished')).toBeVisible({ timeout: 1000 })
-    }).toPass()
-    await expect(page.locator('.load-more__finished')).toHaveText('No more content')
+    await feedToItsEnd(page)
     await shot(page, 'home')
 
     // a product of a zone that Home's icons open
@@ -161,11 +166,7 @@ test.describe('the English table', () => {
     release()
     await start
     await onPage(page, 'pages/index/index')
-    await expect(async () => {
-      await page.mouse.wheel(0, 20000)
-      await expect(page.locator('.load-more__finished')).toBeVisible({ timeout: 1000 })
-    }).toPass()
-    await expect(page.locator('.load-more__finished')).toHaveText('No more content')
+    await feedToItsEnd(page)
     expect(await page.evaluate(() => (window as any).__zhFooter)).toEqual([])
   })
 })

@@ -276,6 +276,18 @@ export async function chatDrop(userID: string | number) {
   return (await api('/__dev/chat/drop', { userID: String(userID) })).data
 }
 
+/** A fresh user with a row of 茶香小院 in the cart opens that shop's coupon sheet from the Cart tab. */
+export async function openShopCouponSheet(page: Page) {
+  const user = await newUser()
+  await api('/package/mall/common/cart', { mall_type: 'common', stock_id: 20151, qty: 1 }, user.access_token)
+  await loginAs(page, user)
+  await page.goto('/')
+  await launched(page)
+  await tabItem(page, '购物车').click()
+  await onPage(page, 'pages/cart/cart')
+  await page.locator('.cart-shop', { hasText: '茶香小院' }).locator('.cart-shop__coupon').click()
+}
+
 /** From Home, taps the Social tab as a user does. */
 export async function openSocial(page: Page) {
   await page.goto('/')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, api, fundWallet, launched, loginAs, newUser, onPage, openMine, openRoute, tabItem, toast, type TestUser } from './fixtures'
+import { test, expect, api, fundWallet, launched, loginAs, newUser, onPage, openMine, openRoute, openShopCouponSheet, toast, type TestUser } from './fixtures'
 
 type Box = { top: number; bottom: number; left: number; right: number }
 
@@ -81,14 +81,7 @@ test.describe('product description', () => {
 
 test.describe('cart coupon sheet', () => {
   test('lies over the tab bar: its last button is on screen and takes the tap, the bar is out of reach', async ({ page }) => {
-    const user = await newUser()
-    await api('/package/mall/common/cart', { mall_type: 'common', stock_id: 20151, qty: 1 }, user.access_token)
-    await loginAs(page, user)
-    await page.goto('/')
-    await launched(page)
-    await tabItem(page, '购物车').click()
-    await onPage(page, 'pages/cart/cart')
-    await page.locator('.cart-shop', { hasText: '茶香小院' }).locator('.cart-shop__coupon').click()
+    await openShopCouponSheet(page)
     const last = page.locator('.coupon-card').last().locator('.coupon-card__btn')
     await expect(last).toBeVisible()
     // the sheet has slid in when its last button stops moving

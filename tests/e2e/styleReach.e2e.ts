@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, api, launched, loginAs, newUser, onPage, openMine, orderFor, tabItem, toast, type TestUser } from './fixtures'
+import { test, expect, api, launched, loginAs, newUser, onPage, openMine, openShopCouponSheet, orderFor, tabItem, toast, type TestUser } from './fixtures'
 
 // Screens whose looks come from rules on a kit popup's root or on a child component's elements:
 // the boxes show whether those rules reached them.
@@ -161,6 +161,16 @@ test.describe('white bar titles over coloured heads', () => {
   })
 })
 
+/** A sheet at rest with a rounded top and its first card inset from both of its edges. */
+async function expectInsetSheet(sheet: Locator, card: Locator) {
+  await expect(card).toBeVisible()
+  await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
+  const [s, c] = [await box(sheet), await box(card)]
+  expect(c.x - s.x).toBeGreaterThan(8)
+  expect(s.x + s.width - (c.x + c.width)).toBeGreaterThan(8)
+  expect(parseFloat(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius))).toBeGreaterThan(0)
+}
+
 test.describe('sheets', () => {
   test('the checkout\'s coupon sheet: rounded top, its cards inset from its edges', async ({ page }) => {
     const user = await newUser()
@@ -177,30 +187,14 @@ test.describe('sheets', () => {
     await page.locator('.confirm-coupon').first().click()
     const sheet = page.locator('.confirm-sheet')
     const card = page.locator('.held-coupon').first()
-    await expect(card).toBeVisible()
-    await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
-    const [s, c] = [await box(sheet), await box(card)]
-    expect(c.x - s.x).toBeGreaterThan(8)
-    expect(s.x + s.width - (c.x + c.width)).toBeGreaterThan(8)
-    expect(parseFloat(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius))).toBeGreaterThan(0)
+    await expectInsetSheet(sheet, card)
     await page.screenshot({ path: test.info().outputPath('coupon-sheet.png') })
   })
 
   test('the cart\'s coupon sheet of a shop: rounded top, its cards inset from its edges', async ({ page }) => {
-    const user = await newUser()
-    await api('/package/mall/common/cart', { mall_type: 'common', stock_id: 20151, qty: 1 }, user.access_token)
-    await loginAs(page, user)
-    await page.goto('/')
-    await launched(page)
-    await tabItem(page, '购物车').click()
-    await page.locator('.cart-shop', { hasText: '茶香小院' }).locator('.cart-shop__coupon').click()
+    await openShopCouponSheet(page)
     const sheet = page.locator('.coupon-sheet')
     const card = page.locator('.coupon-card').first()
-    await expect(card).toBeVisible()
-    await expect.poll(() => sheet.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
-    const [s, c] = [await box(sheet), await box(card)]
-    expect(c.x - s.x).toBeGreaterThan(8)
-    expect(s.x + s.width - (c.x + c.width)).toBeGreaterThan(8)
-    expect(parseFloat(await sheet.evaluate((el) => getComputedStyle(el).borderTopLeftRadius))).toBeGreaterThan(0)
+    await expectInsetSheet(sheet, card)
   })
 })

@@ -150,8 +150,8 @@ const kebab = (s: string) => s.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCas
 function childFile(source: string, file: string, tag: string): string | null {
   const imported = new Map<string, string>()
   for (const m of source.matchAll(/import\s+(\w+)\s+from\s+['"]([^'"]+\.vue)['"]/g)) {
-    const spec = m[2].startsWith('@/') ? path.join(SRC, m[2].slice(2)) : path.resolve(path.dirname(file), m[2])
-    imported.set(kebab(m[1]), spec)
+    const target = m[2].startsWith('@/') ? path.join(SRC, m[2].slice(2)) : path.resolve(path.dirname(file), m[2])
+    imported.set(kebab(m[1]), target)
   }
   const k = kebab(tag)
   const kit = path.resolve(SRC, '../node_modules/wot-design-uni/components', k, k + '.vue')

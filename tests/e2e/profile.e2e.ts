@@ -183,8 +183,9 @@ test.describe('phone binding', () => {
     await page.locator('.user-info__phone').click()
     await onPage(page, 'pages/bindPhone/bindPhone')
     let sent = 0
+    // the start-up's own save-back of the user record may come late: only a binding counts
     page.on('request', (r) => {
-      if (r.url().includes('/api/base/user') && r.method() === 'POST') sent++
+      if (r.url().includes('/api/base/user') && r.method() === 'POST' && /"(phone|code)"/.test(r.postData() ?? '')) sent++
     })
     for (const bad of ['1380013800', '12800138000']) {
       await page.locator('.bind-phone__phone input').fill(bad)

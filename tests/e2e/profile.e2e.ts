@@ -167,7 +167,7 @@ test.describe('phone binding', () => {
     await expect(toast(page)).toHaveText('发送成功')
 
     await page.locator('.bind-phone__code input').fill(await bindCode(next))
-    const bind = page.waitForRequest((r) => r.url().includes('/api/base/user') && r.method() === 'POST')
+    const bind = page.waitForRequest((r) => r.url().includes('/api/base/user') && r.method() === 'POST' && 'phone' in JSON.parse(r.postData() || '{}'))
     await page.locator('.bind-phone__submit').click()
     const body = JSON.parse((await bind).postData() || '{}')
     expect(body).toMatchObject({ _method: 'PUT', phone: next, _tips: '绑定成功' })

@@ -226,4 +226,37 @@ test.describe('friends', () => {
     expect(asked).not.toContain('checkFriend')
     expect(asked).not.toContain('addFriend')
   })
+
+  test("a remark typed before the friend's profile has come is the one kept", async ({ page }) => {
+    const a = await newUser({ name: '备注甲' })
+    const b = await newUser({ name: '备注乙' })
+    await chatFriends(a.id, b.id)
+    // the profile's answer is held until the remark is in
+    let release!: () => void
+    const typed = new Promise<void>((r) => (release = r))
+    await page.routeWebSocket(/\/chat$/, (ws) => {
+      const server = ws.connectToServer()
+      const asked = new Set<number>()
+      ws.onMessage((m) => {
+        const f = JSON.parse(String(m))
+        if (f.cmd === 'getFriendProfile') asked.add(f.seq)
+        server.send(m)
+      })
+      server.onMessage(async (m) => {
+        const f = JSON.parse(String(m))
+        if (asked.has(f.seq)) await typed
+        ws.send(m)
+      })
+    })
+    await loginAs(page, a)
+    await openRoute(page, 'pages/book/addFriend33', `User=${b.id}`)
+    const input = page.locator('.friend-row__input input')
+    await input.fill('老同学')
+    release()
+    await expect(page.locator('.friend-card__nick')).toHaveText('备注乙')
+    await expect(input).toHaveValue('老同学')
+    // the field is left, which saves it
+    await input.blur()
+    await expect.poll(async () => (await chatCommand(a, 'getFriendProfile', { userIDList: [String(b.id)] })).data.friendList[0].remark).toBe('老同学')
+  })
 })

@@ -29,6 +29,9 @@ export const test = base.extend<{ offOrigin: string[] }>({
       page.on('request', (r) => check(r.url()))
       page.on('websocket', (ws) => check(ws.url()))
       await use(seen)
+      // an answer a test's route still has in hand when the test ends (the app asks again at any time)
+      // must not fail the run outside every test
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
       expect(seen, 'requests to hosts other than the configured origins').toEqual([])
     },
     { auto: true },

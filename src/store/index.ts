@@ -1,6 +1,7 @@
 // The central state store: the app's look and name, and the customer-service login (module `app`).
 import { defineStore } from 'pinia'
-import { baseURL, appId, themeLIST, type ThemeEntry } from '@/utils/config'
+import { baseURL, appId, themeLIST, type ThemeEntry } from '@/utils/config/settings'
+import { onLoginEnd } from '@/utils/http/endLogin'
 import { readKey, writeKey } from '@/utils/storage'
 
 /** Module `app`: the customer-service login of the chat pages. */
@@ -153,5 +154,7 @@ export function clearServiceLogin(): void {
     console.warn('[store] no store to clear', e)
   }
 }
+
+onLoginEnd(clearServiceLogin)
 
 export default useStore

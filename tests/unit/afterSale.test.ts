@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { addPictures, refundCheck, refundSummary, stripAstral } from '@/pages/order/refundRules'
+import { addPictures, refundCheck, refundSummary, stripAstral } from '@/features/order/refundRules'
 import { emptyRates, reviewCheck, tapStar } from '@/pages/evaluate/reviewRules'
-import { uploadAll, uploadFailureText, usePictures } from '@/pages/order/pictures'
+import { uploadAll, uploadFailureText, usePictures } from '@/features/order/pictures'
 import type { FakeUni } from './setup'
 
 const fakeUni = () => (globalThis as any).uni as FakeUni

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { cartTotal, chosenRowIds, rowMark, toggleAll, toggleRow, toggleShop, withChoice, type ChoiceShop } from '@/pages/cart/cartChoice'
+import { cartTotal, chosenRowIds, rowMark, toggleAll, toggleRow, toggleShop, withChoice, type ChoiceShop } from '@/features/cart/cartChoice'
 import { createQtySync } from '@/utils/qtySync'
 import type { CartShop } from '@/utils/http'
 

@@ -11,7 +11,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/utils/http', () => api)
 vi.mock('@/utils/style', () => ({ usePage: () => ({ $toast: vi.fn(), $loading: vi.fn(), $showModal: vi.fn(), $openLoginAfterWinNotTips: vi.fn() }) }))
 
-import { useCart } from '@/pages/cart/useCart'
+import { useCart } from '@/features/cart/useCart'
 
 function deferred<T = unknown>() {
   let resolve!: (v: T) => void

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   couponPreviewBody, freightTotal, previewBody, signsOf, submitBody, toggleCoupon, type AgreementRule, type SubmitState,
-} from '@/pages/order/confirm/checkout'
+} from '@/features/checkout/checkout'
 
 const cartEntry = { cart: 'true', rows: '12,15', type: 'common' }
 const preview: any = {

@@ -4,9 +4,9 @@ import { flushPromises } from '@vue/test-utils'
 const api = vi.hoisted(() => ({ getArtDetailApi: vi.fn(), getDefaultAddressApi: vi.fn(), previewCouponApi: vi.fn() }))
 vi.mock('@/utils/http', () => api)
 const channel = vi.hoisted(() => ({ pickAddress: vi.fn(), FORM_ROUTE: '/pagesA/address/form/form' }))
-vi.mock('@/pagesA/address/channel', () => channel)
+vi.mock('@/features/address/channel', () => channel)
 
-import { useAgreements, useCheckoutAddress, useHeldCoupons } from '@/pages/order/confirm/useCheckout'
+import { useAgreements, useCheckoutAddress, useHeldCoupons } from '@/features/checkout/useCheckout'
 
 const page = () => ({ $openWin: vi.fn() }) as any
 const rule = (id: number, over = {}) => ({ productId: 7, id, title: '', type: '', sign: '', time: '', ...over })

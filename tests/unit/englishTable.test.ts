@@ -4,11 +4,11 @@ import path from 'node:path'
 import zh from '@/locale/zh-Hans.json'
 import en from '@/locale/en.json'
 import { joinTexts } from '@/locale/join'
-import { rewardLabels as plainRewardLabels } from '@/components/good-list/goodCard'
+import { rewardLabels as plainRewardLabels } from '@/utils/catalog/goodCard'
 import { rewardLabels } from '@/utils/catalog/product'
-import { zoneRewardLabels } from '@/pagesA/areaMall/zones'
+import { zoneRewardLabels } from '@/features/zones/zones'
 import { couponCondition } from '@/utils/coupon'
-import { deleteStep } from '@/pagesA/userChild/bank/bank'
+import { deleteStep } from '@/features/wallet/bank'
 
 const root = path.resolve(__dirname, '../..')
 type Table = Record<string, unknown>
@@ -142,9 +142,9 @@ describe('English texts at their joins', () => {
     expect(seen('pages/good/good.vue', 'good.text7', 'end')).toBe(true)
     expect(seen('pages/good/good.vue', 'good.text9', 'start')).toBe(true)
     expect(seen('pages/cart/cartView.vue', 'cart.text12', 'end')).toBe(true)
-    expect(seen('pages/order/orderRules.ts', 'user.text64', 'end')).toBe(true)
+    expect(seen('features/order/orderRules.ts', 'user.text64', 'end')).toBe(true)
     expect(seen('pages/order/confirm/confirm.vue', 'user.text185', 'end')).toBe(true)
-    expect(seen('pagesA/userChild/bank/bank.ts', 'user.text281', 'start')).toBe(true)
+    expect(seen('features/wallet/bank.ts', 'user.text281', 'start')).toBe(true)
   })
 
   it('a text that meets a value has the blank English needs there', () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   buyAgain, countDownParts, createCountdown, detailActions, detailSummary, goodsTotal, groupShareMessage, lineMark, listActions,
   listLinePrice, listSummary, reviewTarget, statusBanner, tierPrice,
-} from '@/pages/order/orderRules'
+} from '@/features/order/orderRules'
 import { listFilters, orderTabs, sameTab } from '@/pages/order/list/listTabs'
 
 type O = Record<string, any>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { agreementRows, signsRecord, totalMarket } from '@/pagesA/areaMall/packs'
 import { buildSku, countdownText, initialChosen, missingAttr, recompute, secondsUntil, tapValue } from '@/pagesA/pinTuan/joinPin/sku'
-import { showCopy, plainText } from '@/pagesA/baoDetails/copy'
+import { showCopy, plainText } from '@/features/packs/copy'
 
 describe('service-pack agreements', () => {
   const main = { id: 12, agreements: { data: [{ id: 5, title: 'B' }, { id: 3, title: 'A' }] } }

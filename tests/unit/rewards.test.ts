@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { runLight, stepCount, stopCell, msUntil, GRID_ORDER } from '@/pagesB/lottery/jiugongge/board'
 import { barOpacity, barTitle, flagRow, progressPicture, taskButton } from '@/pagesA/task/tasks'
 import { WatchCount, isVideo } from '@/pagesA/videoSign/watch'
-import { optionLetter } from '@/pagesA/answer/quiz'
+import { optionLetter } from '@/features/rewards/quiz'
 
 const cells = (ids: number[]) => ids.map((id) => ({ id, title: 't' + id, reward_name: 'r' + id }))
 

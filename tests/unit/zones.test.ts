@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flashFigures, plainNumber, priceCut, rankBadge, zoneQuery, zoneRewardLabels, ZONES } from '@/pagesA/areaMall/zones'
+import { flashFigures, plainNumber, priceCut, rankBadge, zoneQuery, zoneRewardLabels, ZONES } from '@/features/zones/zones'
 import { packName, packPriceLabel } from '@/pagesA/areaMall/packs'
 import { createPager, listState } from '@/utils/mixins/list'
 

@@ -1,28 +1,11 @@
 // The commands of the chat service. Every command acts for the signed-in user of its session only.
-import type { ChatCommand, ChatService } from './index.js'
+import { ChatCode, type Answer, type ChatCommand, type ChatHost, type PresenceListener } from './protocol.js'
 import { AT_ALL, MSG_KINDS, c2cKey, groupKey, now, type ConvType, type Group, type MsgKind, type Quote, type StoredMessage } from './state.js'
 import { conversationView, groupView, messageView } from './views.js'
 
-/** Refusals of the service; the app maps several of them to its own texts. */
-export const ChatRefusal = {
-  BAD_REQUEST: 60001,
-  NOT_FRIENDS: 20009,
-  BLOCKED: 20007,
-  REVOKE_TIME_LIMIT: 20016,
-  TEXT_TOO_LONG: 8001,
-  SENSITIVE_TEXT: 80001,
-  MUTED: 10017,
-  NOT_MEMBER: 10007,
-  NO_GROUP: 10010,
-  NO_USER: 70107,
-  NO_MESSAGE: 20001,
-  FRIEND_PENDING: 30539,
-} as const
 
 const MAX_TEXT_BYTES = 12 * 1024
 const PAGE = 15
-
-type Answer = { data?: unknown; code?: number; message?: string }
 
 function refuse(code: number, message: string) {
   return { code, message }
@@ -68,7 +51,8 @@ function cleanPayload(type: MsgKind, p: any): Record<string, unknown> | undefine
   }
 }
 
-export function registerCommands(svc: ChatService): void {
+/** Adds the commands to the service; answers what the service tells of presence changes. */
+export function registerCommands(svc: ChatHost): PresenceListener {
   const st = svc.state
   const c = (name: string, fn: (me: string, f: Record<string, any>) => Answer | Promise<Answer>) => {
     const cmd: ChatCommand = (_svc, s, f) => fn(s.userID, f) as any
@@ -111,7 +95,7 @@ export function registerCommands(svc: ChatService): void {
   const pushGroups = (...users: string[]) => {
     for (const u of new Set(users)) svc.push(u, 'groups', groupList(u))
   }
-  svc.onPresence = (userID, online) => {
+  const onPresence: PresenceListener = (userID, online) => {
     const watchers = new Set<string>()
     for (const [owner, m] of st.friends) if (m.has(userID)) watchers.add(owner)
     for (const w of watchers) svc.push(w, 'userStatus', [{ userID, statusType: online ? 1 : 2 }])
@@ -134,7 +118,7 @@ export function registerCommands(svc: ChatService): void {
   /** The group when the user is a member; a refusal otherwise (outsiders learn nothing about it). */
   const memberGroup = (me: string, groupID: unknown): Group | Answer => {
     const g = st.groups.get(str(groupID))
-    if (!g || !g.members.has(me)) return refuse(ChatRefusal.NOT_MEMBER, '你不是该群成员')
+    if (!g || !g.members.has(me)) return refuse(ChatCode.NOT_MEMBER, '你不是该群成员')
     return g
   }
   const isGroup = (g: Group | Answer): g is Group => 'members' in g
@@ -184,8 +168,8 @@ export function registerCommands(svc: ChatService): void {
   })
   c('addFriend', (me, f) => {
     const to = str(f.to)
-    if (!to || to === me || !st.exists(to)) return refuse(ChatRefusal.NO_USER, '用户不存在')
-    if (st.blocked(to, me)) return refuse(ChatRefusal.BLOCKED, '对方拒绝接收你的好友申请')
+    if (!to || to === me || !st.exists(to)) return refuse(ChatCode.NO_USER, '用户不存在')
+    if (st.blocked(to, me)) return refuse(ChatCode.BLOCKED, '对方拒绝接收你的好友申请')
     if (st.friendOf(me, to)) return { data: { userID: to, code: 0 } }
     // The other side already lists this user: no approval needed.
     if (st.friendOf(to, me)) {
@@ -198,7 +182,7 @@ export function registerCommands(svc: ChatService): void {
     if (existing) Object.assign(existing, { wording: str(f.wording, 256), time: now(), read: false })
     else st.requests.push({ from: me, to, wording: str(f.wording, 256), source: str(f.source, 64), remark: str(f.remark, 96), time: now(), read: false })
     pushApplications(me, to)
-    return { code: ChatRefusal.FRIEND_PENDING, data: { userID: to, code: ChatRefusal.FRIEND_PENDING } }
+    return { code: ChatCode.FRIEND_PENDING, data: { userID: to, code: ChatCode.FRIEND_PENDING } }
   })
   c('updateFriend', (me, f) => {
     const e = st.friendOf(me, str(f.userID))
@@ -283,17 +267,17 @@ export function registerCommands(svc: ChatService): void {
   })
   c('searchGroupByID', (me, f) => {
     const g = st.groups.get(str(f.groupID))
-    if (!g) return refuse(ChatRefusal.NO_GROUP, '群组不存在')
+    if (!g) return refuse(ChatCode.NO_GROUP, '群组不存在')
     // Outsiders see the public face of a group only.
     const v = groupView(st, me, g)
     return { data: { group: g.members.has(me) ? v : { groupID: v.groupID, name: v.name, type: v.type, avatar: v.avatar, memberCount: v.memberCount, joinOption: v.joinOption, isJoinedGroup: false, introduction: v.introduction } } }
   })
   c('createGroup', (me, f) => {
     const name = str(f.name, 30).trim()
-    if (!name) return refuse(ChatRefusal.BAD_REQUEST, '请填写群名称')
+    if (!name) return refuse(ChatCode.BAD_REQUEST, '请填写群名称')
     let groupID = str(f.groupID, 48).trim()
     if (groupID && st.groups.has(groupID)) return refuse(10021, '群 ID 已被使用')
-    if (groupID && !/^[A-Za-z0-9_@#-]+$/.test(groupID)) return refuse(ChatRefusal.BAD_REQUEST, '群 ID 格式不正确')
+    if (groupID && !/^[A-Za-z0-9_@#-]+$/.test(groupID)) return refuse(ChatCode.BAD_REQUEST, '群 ID 格式不正确')
     groupID ||= st.newGroupID()
     const type = f.type === 'Work' || f.type === 'Meeting' ? f.type : 'Public'
     const t = now()
@@ -312,7 +296,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('joinGroup', (me, f) => {
     const g = st.groups.get(str(f.groupID))
-    if (!g) return refuse(ChatRefusal.NO_GROUP, '群组不存在')
+    if (!g) return refuse(ChatCode.NO_GROUP, '群组不存在')
     if (g.members.has(me)) return { data: { status: 'alreadyInGroup', group: groupView(st, me, g) } }
     if (g.joinOption === 'NeedPermission') {
       if (!st.groupApplications.some((a) => a.groupID === g.groupID && a.applicant === me)) {
@@ -353,7 +337,7 @@ export function registerCommands(svc: ChatService): void {
     // Only the member or the group's managers may change a name card.
     if (target !== me && self.role === 'Member') return refuse(10007, '没有操作权限')
     const m = g.members.get(target)
-    if (!m) return refuse(ChatRefusal.NOT_MEMBER, '你不是该群成员')
+    if (!m) return refuse(ChatCode.NOT_MEMBER, '你不是该群成员')
     m.nameCard = str(f.nameCard, 50)
     return { data: { group: groupView(st, me, g) } }
   })
@@ -362,7 +346,7 @@ export function registerCommands(svc: ChatService): void {
     if (!isGroup(g)) return g
     if (g.members.get(me)!.role === 'Member') return refuse(10007, '没有操作权限')
     const m = g.members.get(str(f.userID))
-    if (!m) return refuse(ChatRefusal.NOT_MEMBER, '你不是该群成员')
+    if (!m) return refuse(ChatCode.NOT_MEMBER, '你不是该群成员')
     const secs = Math.max(0, Number(f.muteTime) || 0)
     m.muteUntil = secs ? now() + secs : 0
     return { data: { groupID: g.groupID, userID: m.userID, muteUntil: m.muteUntil } }
@@ -397,13 +381,13 @@ export function registerCommands(svc: ChatService): void {
   c('getConversationList', (me) => ({ data: { conversationList: conversations(me), totalUnreadCount: total(me) } }))
   c('getConversationProfile', (me, f) => {
     const id = str(f.conversationID)
-    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
+    if (!st.mayRead(me, id)) return refuse(ChatCode.NOT_MEMBER, '会话不存在')
     return { data: { conversation: conversationView(st, me, id) } }
   })
   const convFlag = (name: string, apply: (me: string, id: string, f: Record<string, any>) => void) =>
     c(name, (me, f) => {
       const id = str(f.conversationID)
-      if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
+      if (!st.mayRead(me, id)) return refuse(ChatCode.NOT_MEMBER, '会话不存在')
       apply(me, id, f)
       pushConversations([me])
       return { data: { conversationID: id } }
@@ -428,9 +412,9 @@ export function registerCommands(svc: ChatService): void {
   c('sendMessage', (me, f) => {
     const m = f.message ?? {}
     const type = String(m.type) as MsgKind
-    if (!MSG_KINDS.includes(type) || type === 'groupTip') return refuse(ChatRefusal.BAD_REQUEST, '不支持的消息类型')
+    if (!MSG_KINDS.includes(type) || type === 'groupTip') return refuse(ChatCode.BAD_REQUEST, '不支持的消息类型')
     const payload = cleanPayload(type, m.payload)
-    if (!payload) return refuse(ChatRefusal.BAD_REQUEST, '消息内容不正确')
+    if (!payload) return refuse(ChatCode.BAD_REQUEST, '消息内容不正确')
     const conversationType: ConvType = m.conversationType === 'GROUP' ? 'GROUP' : 'C2C'
     const to = str(m.to, 64)
     const clientID = str(m.clientID, 64)
@@ -440,21 +424,21 @@ export function registerCommands(svc: ChatService): void {
       if (dup) return { data: { message: messageView(st, me, dup) } }
     }
     const text = type === 'text' ? textOf(payload) : ''
-    if (Buffer.byteLength(text) > MAX_TEXT_BYTES) return refuse(ChatRefusal.TEXT_TOO_LONG, '消息内容过长')
-    if (text && st.sensitiveWords.some((w) => text.includes(w))) return refuse(ChatRefusal.SENSITIVE_TEXT, '消息中含有敏感词')
+    if (Buffer.byteLength(text) > MAX_TEXT_BYTES) return refuse(ChatCode.TEXT_TOO_LONG, '消息内容过长')
+    if (text && st.sensitiveWords.some((w) => text.includes(w))) return refuse(ChatCode.SENSITIVE_TEXT, '消息中含有敏感词')
     let key: string
     let atUserList: string[] = []
     if (conversationType === 'C2C') {
-      if (!to || !st.exists(to)) return refuse(ChatRefusal.NO_USER, '用户不存在')
-      if (st.blocked(to, me)) return refuse(ChatRefusal.BLOCKED, '你已被对方拉黑，消息发送失败')
+      if (!to || !st.exists(to)) return refuse(ChatCode.NO_USER, '用户不存在')
+      if (st.blocked(to, me)) return refuse(ChatCode.BLOCKED, '你已被对方拉黑，消息发送失败')
       const exempt = to === '11' || me === '11' || to === me
-      if (st.friendsOnly && !exempt && !(st.friendOf(me, to) && st.friendOf(to, me))) return refuse(ChatRefusal.NOT_FRIENDS, '你们还不是好友')
+      if (st.friendsOnly && !exempt && !(st.friendOf(me, to) && st.friendOf(to, me))) return refuse(ChatCode.NOT_FRIENDS, '你们还不是好友')
       key = c2cKey(me, to)
     } else {
       const g = memberGroup(me, to)
       if (!isGroup(g)) return g
       const self = g.members.get(me)!
-      if (self.muteUntil > now()) return refuse(ChatRefusal.MUTED, '你已被禁言')
+      if (self.muteUntil > now()) return refuse(ChatCode.MUTED, '你已被禁言')
       key = groupKey(to)
       atUserList = ids(m.atUserList).filter((id) => id === AT_ALL || g.members.has(id))
     }
@@ -472,9 +456,9 @@ export function registerCommands(svc: ChatService): void {
   })
   c('revokeMessage', (me, f) => {
     const m = st.byID.get(str(f.messageID, 64))
-    if (!m || !st.audience(m).includes(me)) return refuse(ChatRefusal.NO_MESSAGE, '消息不存在')
+    if (!m || !st.audience(m).includes(me)) return refuse(ChatCode.NO_MESSAGE, '消息不存在')
     if (m.from !== me) return refuse(10007, '只能撤回自己发送的消息')
-    if (now() - m.time > st.recallWindow()) return refuse(ChatRefusal.REVOKE_TIME_LIMIT, '已超过可撤回时间')
+    if (now() - m.time > st.recallWindow()) return refuse(ChatCode.REVOKE_TIME_LIMIT, '已超过可撤回时间')
     m.isRevoked = true
     m.revoker = me
     for (const u of st.audience(m)) svc.push(u, 'messageRevoked', { ID: m.ID, conversationID: st.conversationIDFor(u, m), revoker: me })
@@ -494,7 +478,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('getMessageList', (me, f) => {
     const id = str(f.conversationID)
-    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
+    if (!st.mayRead(me, id)) return refuse(ChatCode.NOT_MEMBER, '会话不存在')
     const all = st.visible(me, id)
     const count = Math.min(30, Math.max(1, Number(f.count) || PAGE))
     let end = all.length
@@ -510,7 +494,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('setMessageRead', (me, f) => {
     const id = str(f.conversationID)
-    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
+    if (!st.mayRead(me, id)) return refuse(ChatCode.NOT_MEMBER, '会话不存在')
     const list = st.visible(me, id)
     const cs = st.conv(me, id)
     const before = cs.readSeq
@@ -543,7 +527,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('clearHistoryMessage', (me, f) => {
     const id = str(f.conversationID)
-    if (!st.mayRead(me, id)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
+    if (!st.mayRead(me, id)) return refuse(ChatCode.NOT_MEMBER, '会话不存在')
     const cs = st.conv(me, id)
     const list = st.visible(me, id)
     if (list.length) cs.clearedSeq = list[list.length - 1].sequence
@@ -558,7 +542,7 @@ export function registerCommands(svc: ChatService): void {
   })
   c('setTyping', (me, f) => {
     const to = str(f.to)
-    if (!to || !st.exists(to)) return refuse(ChatRefusal.NO_USER, '用户不存在')
+    if (!to || !st.exists(to)) return refuse(ChatCode.NO_USER, '用户不存在')
     svc.push(to, 'typing', { conversationID: `C2C${me}`, userID: me, typing: !!f.typing })
     return { data: null }
   })
@@ -584,7 +568,7 @@ export function registerCommands(svc: ChatService): void {
     const cursor = Math.max(0, Number(f.cursor) || 0)
     const one = str(f.conversationID)
     if (one) {
-      if (!st.mayRead(me, one)) return refuse(ChatRefusal.NOT_MEMBER, '会话不存在')
+      if (!st.mayRead(me, one)) return refuse(ChatCode.NOT_MEMBER, '会话不存在')
       const hits = st.visible(me, one).filter(hit).reverse()
       const page = hits.slice(cursor, cursor + PAGE)
       return {
@@ -613,4 +597,5 @@ export function registerCommands(svc: ChatService): void {
       },
     }
   })
+  return onPresence
 }

@@ -14,28 +14,15 @@ import { verifyChatSig } from '../chatSig.js'
 import { fail422, send } from '../protocol.js'
 import { ChatState } from './state.js'
 import { registerCommands } from './commands.js'
+import { ChatCode, type Answer, type ChatCommand, type ChatSession, type PresenceListener } from './protocol.js'
+
+export { ChatCode, type ChatCommand, type ChatSession } from './protocol.js'
 import { seedChat } from './seed.js'
 
 export const CHAT_PATH = '/chat'
 /** The application this service serves; a setting, like the app's build setting. */
 export const CHAT_SDKAPPID = Number(process.env.CHAT_SDKAPPID || 1400000001)
 
-export const ChatCode = {
-  BAD_REQUEST: 60001,
-  NOT_LOGGED_IN: 60002,
-  UNKNOWN_COMMAND: 60003,
-  WRONG_APP: 70013,
-  BAD_SIGNATURE: 70001,
-} as const
-
-export interface ChatSession {
-  ws: WebSocket
-  userID: string
-}
-
-/** A refusal has a code and no data; an answer may carry a code of its own beside its data (30539). */
-type Answer = { data?: unknown; code?: number; message?: string }
-export type ChatCommand = (svc: ChatService, s: ChatSession, frame: Record<string, any>) => Answer | Promise<Answer>
 
 interface UserStats {
   logins: number
@@ -50,17 +37,17 @@ export class ChatService {
   readonly commands = new Map<string, ChatCommand>()
   readonly state: ChatState
   /** Told when a user's first session signs in or the last one goes. */
-  onPresence: (userID: string, online: boolean) => void = () => {}
+  readonly onPresence: PresenceListener
 
   constructor(db: Db) {
     this.state = new ChatState(db)
     seedChat(this.state)
-    registerCommands(this)
-    this.commands.set('login', (svc, s, f) => svc.login(s, f))
-    this.commands.set('logout', (svc, s) => {
+    this.onPresence = registerCommands(this)
+    this.commands.set('login', (_svc, s, f) => this.login(s, f))
+    this.commands.set('logout', (_svc, s) => {
       const was = s.userID
       s.userID = ''
-      if (was && !svc.online(was)) svc.onPresence(was, false)
+      if (was && !this.online(was)) this.onPresence(was, false)
       return { data: null }
     })
     this.wss.on('connection', (ws) => this.accept(ws))

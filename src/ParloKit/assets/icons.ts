@@ -5,7 +5,7 @@ import audioIdle from './icon/audio-idle.png'
 import audioPlay from './icon/audio-play.png'
 import groupChat from './icon/group-chat.png'
 import mute from './icon/mute.png'
-import defaultAvatar from './icon/default-avatar.png'
+import { DEFAULT_USER_AVATAR as defaultAvatar } from '@/platform/chat/pictures'
 import groupPublic from './icon/group-public.png'
 import groupWork from './icon/group-work.png'
 

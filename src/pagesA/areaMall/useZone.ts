@@ -6,7 +6,7 @@ import type { MallProduct } from '@/utils/http'
 import { useList } from '@/utils/mixins/list'
 import { readHistory, rememberSearch } from '@/utils/catalog/search'
 import { usePage } from '@/utils/style'
-import { zoneQuery, type ZoneDef } from './zones'
+import { zoneQuery, type ZoneDef } from '@/features/zones/zones'
 
 export interface ZoneTab {
   title: string

@@ -1,5 +1,5 @@
 // The enterprise checkout's checks and order body: address, one agreement per product, transfer screenshots.
-import { addShopFields, needsAddress, type AgreementRule, type Entry, type SubmitState } from '@/pages/order/confirm/checkout'
+import { addShopFields, needsAddress, type AgreementRule, type Entry, type SubmitState } from '@/features/checkout/checkout'
 import { t } from '@/locale'
 
 export const MAX_PROOFS = 6

@@ -3,7 +3,19 @@ import type { ChatClient, ChatMessage, ConversationRecord, ChatProfile, GroupRec
 import { ParloStore } from './store'
 import { translation } from './translation'
 import { chatSignInStep } from './signInStep'
-import { KIT_ICONS } from '@/ParloKit/assets/icons'
+import { DEFAULT_USER_AVATAR } from './pictures'
+
+declare module './store' {
+  interface ConversationKeys {
+    conversationList: ConversationModel[]
+    currentConversation: ConversationModel | undefined
+  }
+  interface MessageKeys {
+    messageList: MessageModel[]
+    /** The pending quote: {message, type: "quote" | "reply"}. */
+    quoteMessage: { message?: MessageModel; type?: string }
+  }
+}
 
 let client: ChatClient | null = null
 
@@ -63,7 +75,7 @@ export class ConversationModel implements ConversationRecord {
   getAvatar(): string {
     if (this.type === 'GROUP') return this.groupProfile?.avatar || DEFAULT_GROUP_AVATAR
     const peer = this.userProfile?.userID || this.conversationID.slice(3)
-    return this.userProfile?.avatar || (peer === SERVICE_USER_ID ? '' : KIT_ICONS.defaultAvatar)
+    return this.userProfile?.avatar || (peer === SERVICE_USER_ID ? '' : DEFAULT_USER_AVATAR)
   }
 
   getShowName(): string {

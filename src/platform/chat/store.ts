@@ -1,7 +1,6 @@
 // The UI state engine's stores: the bus between the chat pieces. A watch reports the current value at once
 // (when the key has one) and then every update.
 import type { ChatFriend, FriendApplication, GroupMemberRecord, GroupRecord } from './types'
-import type { ConversationModel, MessageModel } from './models'
 
 export const StoreName = {
   CONV: 'CONV',
@@ -14,20 +13,19 @@ export const StoreName = {
 
 export type StoreNameType = (typeof StoreName)[keyof typeof StoreName]
 
+/** The keys holding models; the models' module fills these in, so this one needs no import of it. */
+export interface ConversationKeys {
+  currentConversationID: string
+  totalUnreadCount: number
+}
+export interface MessageKeys {}
+
 /** The keys the engine itself fills; screens may add keys of their own (the custom-data store is theirs). */
 export interface StoreKeys {
-  CONV: {
-    conversationList: ConversationModel[]
-    currentConversationID: string
-    currentConversation: ConversationModel | undefined
-    totalUnreadCount: number
-  }
-  CHAT: {
-    messageList: MessageModel[]
+  CONV: ConversationKeys
+  CHAT: MessageKeys & {
     isCompleted: boolean
     nextReqMessageID: string
-    /** The pending quote: {message, type: "quote" | "reply"}. */
-    quoteMessage: { message?: MessageModel; type?: string }
     messageSource: unknown
     /** The peer of the current one-to-one chat is typing. */
     typingStatus: boolean

@@ -1,7 +1,7 @@
 // Rules over the product records as the backend sends them: amounts arrive as numbers or numeric text,
 // are compared as decimals and printed as received.
 import type { Amount, MallProduct, Promotion, RangeReward } from '@/utils/http'
-import { decimal, rewardLabels as plainRewardLabels, type RewardTexts } from '@/components/good-list/goodCard'
+import { decimal, rewardLabels as plainRewardLabels, type RewardTexts } from './goodCard'
 import { joinTexts } from '@/locale/join'
 
 export { decimal }

@@ -10,7 +10,6 @@ import { globalData, chatState } from '@/utils/appData'
 import { clearKey } from '@/utils/storage'
 import { emitEvent } from '@/utils/events'
 import { chatLayer, loadedChatLayer } from '@/utils/lazyChat'
-import { clearServiceLogin } from '@/store'
 
 export interface EndLoginSteps {
   /**
@@ -33,6 +32,14 @@ export interface EndLoginSteps {
 }
 
 export const LOGIN_PAGE = '/pages/login/login'
+
+// Logins kept elsewhere (the customer-service one in the store) register how they end, so this layer
+// needs no import of theirs.
+const endHooks: Array<() => void> = []
+
+export function onLoginEnd(hook: () => void): void {
+  if (!endHooks.includes(hook)) endHooks.push(hook)
+}
 
 function logoutWith({ getChatClient }: NonNullable<ReturnType<typeof loadedChatLayer>>): Promise<void> {
   try {
@@ -61,7 +68,7 @@ function run(steps: EndLoginSteps): void {
     startChatLogout().catch((e) => console.warn('[endLogin] chat logout failed', e))
   }
   // The customer-service credential belongs to the login that ends here, whichever caller ends it.
-  clearServiceLogin()
+  for (const hook of endHooks) hook()
   if (steps.clearUser) globalData.userInfo = {}
   if (steps.clearToken) globalData.access_token = ''
   if (steps.clearStorage) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityTitle, productRoute, rewardLabels, soldPercent } from '@/components/good-list/goodCard'
+import { activityTitle, productRoute, rewardLabels, soldPercent } from '@/utils/catalog/goodCard'
 
 const texts = { give: '赠送', energy: '消费积分', contribution: '贡献值', voucher: '兑换券' }
 const flags = { type: 'default', isKill: false, miao: false, flags: false, isActivity: false }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { agentError, applicationError, applicationRecord, emptyForm, statusView, type ApplyForm } from '@/pagesB/shop/applyRules'
+import { agentError, applicationError, applicationRecord, emptyForm, statusView, type ApplyForm } from '@/features/merchant/applyRules'
 
 const PERSONAL: ApplyForm = {
   ...emptyForm('personal'), shop_name: '阿婆面馆', logo: '/uploads/files/l.png', name: '王阿婆', phone: '13812345678', email: 'apo@example.com',

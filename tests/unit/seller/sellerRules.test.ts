@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { initDistance, nextSort, sortMarked, payAmount, payRewards, payable, rewardParts } from '@/pagesA/seller/sellerRules'
+import { initDistance, nextSort, sortMarked, payAmount, payRewards, payable, rewardParts } from '@/features/merchant/sellerRules'
 import { amapRouteUri } from '@/platform/map'
 
 describe('merchant list', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { shopPayCode, stateStyle } from '@/pagesA/mySeller/storeRules'
-import { voucherCode } from '@/pagesA/heXiao/voucher'
+import { shopPayCode, stateStyle } from '@/features/merchant/storeRules'
+import { voucherCode } from '@/features/merchant/voucher'
 
 describe('store rows and codes', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { voucherCode, verifyQty } from '@/pagesA/heXiao/voucher'
+import { voucherCode, verifyQty } from '@/features/merchant/voucher'
 
 describe('scanned voucher codes', () => {
   it.each([

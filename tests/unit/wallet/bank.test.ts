@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blurCheck, cardFace, cardRequest, checkCardForm, createSwipe, deleteStep, markDefault, type CardForm } from '@/pagesA/userChild/bank/bank'
+import { blurCheck, cardFace, cardRequest, checkCardForm, createSwipe, deleteStep, markDefault, type CardForm } from '@/features/wallet/bank'
 
 const zh: Record<string, string> = {
   'user.text278': '不能删除默认银行卡', 'user.text279': '确认删除尾号为', 'user.text280': '的', 'user.text281': '卡',

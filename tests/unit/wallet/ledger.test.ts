@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LEDGERS, ledgerRequest, rowTitle, rowValue, walletjjQuery, type LedgerKind } from '@/pagesA/userChild/wallet/ledger'
+import { LEDGERS, ledgerRequest, rowTitle, rowValue, walletjjQuery, type LedgerKind } from '@/features/wallet/ledger'
 
 const paging = { page: 2, per_page: 10 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { destinationChoices, roundedAmount, sourceOf, submitStop, targetOnLoad, targetWhenKnown, wayOpen, type Source } from '@/pagesA/userChild/wallet/cashWithdrawal/withdrawRules'
+import { destinationChoices, roundedAmount, sourceOf, submitStop, targetOnLoad, targetWhenKnown, wayOpen, type Source } from '@/features/wallet/withdrawRules'
 
 const sw = (bank: number, balance: number, l2bank: number, l2balance: number) => ({
   withdraw_consumer_bank: { is_open: bank }, withdraw_consumer_balance: { is_open: balance },

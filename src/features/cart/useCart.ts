@@ -12,7 +12,7 @@ import {
 import { usePage } from '@/utils/style'
 import { actionGuard, quietly } from '@/utils/actionGuard'
 import { createQtySync } from '@/utils/qtySync'
-import { cartTotal, chosenRowIds, toggleAll, toggleRow, toggleShop, withChoice, type ChoiceRow, type ChoiceShop } from './cartChoice'
+import { cartTotal, chosenRowIds, toggleAll, toggleRow, toggleShop, withChoice, type ChoiceRow, type ChoiceShop } from '@/features/cart/cartChoice'
 
 export interface CartOptions {
   /** The cart's mall: "common" for the Cart tab, "batch" for the purchase cart. */

@@ -3,8 +3,8 @@ import { reactive, ref } from 'vue'
 import { getArtDetailApi, getDefaultAddressApi, previewCouponApi, type Address, type UserCoupon } from '@/utils/http'
 import type { AppEvents } from '@/utils/events'
 import type { PageAccess } from '@/utils/style'
-import { pickAddress, FORM_ROUTE } from '@/pagesA/address/channel'
-import { toggleCoupon, type AgreementRule, type CouponChoice, type Entry } from './checkout'
+import { pickAddress, FORM_ROUTE } from '@/features/address/channel'
+import { toggleCoupon, type AgreementRule, type CouponChoice, type Entry } from '@/features/checkout/checkout'
 
 /** Coupon lists per key (shop id, 0 for the platform), the choice, and the sheet that picks one. */
 export function useHeldCoupons(t: (key: string) => string, listBody: (key: number) => Entry, onChosen: () => void) {

@@ -6,7 +6,7 @@ import { cashToBalanceApi, getCashConfigsApi, getDefaultBankApi, getWithdrawApi,
 import { hasPayPassword } from '@/utils/records'
 import { usePage } from '@/utils/style'
 import { actionGuard, quietly } from '@/utils/actionGuard'
-import { destinationChoices, roundedAmount, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from './withdrawRules'
+import { destinationChoices, roundedAmount, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from '@/features/wallet/withdrawRules'
 
 const PAY_PWD = '/pages/userChild/setting/setPayPwd/setPayPwd'
 const BANK_LIST = '/pagesA/userChild/bank/list/list'

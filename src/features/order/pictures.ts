@@ -2,7 +2,7 @@
 // one after another. A failed upload sends nothing further and says why.
 import { ref } from 'vue'
 import { notTipsUploadFileApi } from '@/utils/upload'
-import { addPictures, MAX_PICTURES } from './refundRules'
+import { addPictures, MAX_PICTURES } from '@/features/order/refundRules'
 
 export type Uploader = (file: string) => Promise<string>
 

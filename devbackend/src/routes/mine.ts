@@ -72,17 +72,6 @@ export function registerMine(r: Router, db: Db) {
     send(res, { pay_password: true })
   })
 
-  // Account closing arrives as a profile change; any other profile change goes on to the profile handler.
-  r.put('/base/user', auth, (req, res, next) => {
-    if (!('ext[is_close_user]' in req.fields)) return next()
-    if (String(req.fields['ext[is_close_user]']) !== '1') return fail422(res, { 'ext[is_close_user]': ['参数无效'] })
-    const user = req.user!
-    const view = userView(db, user, {})
-    user.closed = true
-    db.revokeTokens(user.id)
-    send(res, view)
-  })
-
   if (process.env.DEV_TEST_ROUTES === '1') {
     /** Dev and tests only: the text of a captcha on show, so a test can ask for an SMS code. */
     r.get('/__dev/captcha/:key', (req, res) => {

@@ -45,7 +45,6 @@ export function registerRoutes(r: Router, db: Db) {
   registerContent(r, db)
   registerAddresses(r, db)
   registerCarts(r, db)
-  // before registerCheckout (it takes the pack orders) and registerCatalog (it adds the full-reduction extra to product lists)
   registerZones(r, db)
   registerCheckout(r, db)
   registerCatalog(r, db)

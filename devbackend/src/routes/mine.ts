@@ -5,7 +5,6 @@ import { hashSecret } from '../db.js'
 import { checkPayPassword } from '../wallet/payPassword.js'
 import { checkCode, codesOf } from '../codes.js'
 import { auth, fail422, send } from '../protocol.js'
-import { userView } from './user.js'
 import { ORDER_STATUSES, ordersOfUser } from '../orders/store.js'
 
 /** `CodeType` of the pay-password code. */

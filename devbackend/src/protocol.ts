@@ -77,10 +77,10 @@ export interface Paged<T> {
   meta: Record<string, unknown>
 }
 
-/** `page` from 1 and `per_page` (10 by default), as the app asks for lists. */
-export function paginate<T>(all: T[], fields: Record<string, any>): Paged<T> {
+/** `page` from 1 and `per_page` (10 by default, `max` at most), as the app asks for lists. */
+export function paginate<T>(all: T[], fields: Record<string, any>, max = 100): Paged<T> {
   const page = Math.max(1, parseInt(fields.page, 10) || 1)
-  const perPage = Math.min(100, Math.max(1, parseInt(fields.per_page, 10) || 10))
+  const perPage = Math.min(max, Math.max(1, parseInt(fields.per_page, 10) || 10))
   const rows = all.slice((page - 1) * perPage, page * perPage)
   const meta: Record<string, unknown> = {
     pagination: { total: all.length, count: rows.length, per_page: perPage, current_page: page, total_pages: Math.ceil(all.length / perPage) },

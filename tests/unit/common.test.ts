@@ -24,7 +24,7 @@ describe('getPathUrl', () => {
     ['/uploadshttp://x', 'http://x'],
   ])('%j becomes %j', (p, out) => expect(getPathUrl(p)).toBe(out))
 
-  it('keeps the double slash after the upload base', () => {
+  it('cuts only the eight characters "/uploads" and keeps the slash behind them, which the file server still resolves', () => {
     expect(getPathUrl('/uploads/files/a.png')).toMatch(/\/uploads\/\/files\/a\.png$/)
   })
 })

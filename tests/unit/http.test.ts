@@ -52,7 +52,7 @@ describe('preparing and building a call', () => {
     expect(d.data).toEqual(data)
   })
 
-  it('writes app_id and _method into the caller own record', async () => {
+  it("writes app_id and _method into the caller's own record, no copy, so a caller that reuses the record sees them", async () => {
     const { http } = await load()
     const data: Record<string, any> = { id: 3 }
     void http({ url: '/x', type: 'PUT', data }).catch(() => {})

@@ -11,6 +11,7 @@ import { cartLinesByIds, removeCartLines, resolveLine, rowIdList } from '../cart
 import { createOrder, dec, markPaid, money, orderById, type OrderRecord } from '../orders/store.js'
 import { bookOf } from '../wallet/book.js'
 import { userCentreOf } from '../routes/userCentre.js'
+import { isPackCheckout, packCheckout } from '../routes/zones.js'
 import { asksForGroup, planGroup, takePlace, type GroupPlan } from '../groups/index.js'
 
 /** Agreements a buyer signs before ordering these products. */
@@ -272,6 +273,7 @@ export function registerCheckout(r: Router, db: Db) {
   r.post('/package/mall/:type/order/checkout', auth, (req, res) => {
     const user = req.user!
     const f = req.fields
+    if (isPackCheckout(f)) return packCheckout(db, req, res)
     const type = String(req.params.type)
     const p = plan(db, user, f, type)
     if (isRefusal(p)) return fail422(res, { [p.field]: [p.error] }, p.error)

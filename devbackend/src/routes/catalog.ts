@@ -5,6 +5,7 @@ import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, send, sendPage } from '../protocol.js'
 import { num, PRODUCT_OBJECT, type Catalog, type CategoryRec, type ProductRec } from '../catalog/index.js'
 import { userCentreOf } from './userCentre.js'
+import { maxOutOf } from '../zones/seed.js'
 
 /** `filter[name]` whether the query parser made an object of it or left the bracketed key. */
 export function filterOf(fields: Record<string, any>, name: string): unknown {
@@ -127,7 +128,12 @@ export function registerCatalog(r: Router, db: Db) {
       const ids = [...new Set(rows.map((p) => p.brand_id))]
       meta.brands = ids.map((id) => cat.brand(id)).filter(Boolean).map((b) => ({ id: b!.id, title: b!.title, logo: b!.logo }))
     }
-    send(res, page.map((p) => cat.listView(p, inc, o)), meta)
+    // a full-reduction extra asked for, and the voucher price that rows of the voucher mall carry
+    const maxOut = new Set(String(f.extra_include || '').split(',').map((x) => x.trim())).has('maxOut')
+    send(res, page.map((p) => {
+      const m = maxOut ? maxOutOf(cat, p) : null
+      return { ...cat.listView(p, inc, o), ...(m ? { max_outs: m } : {}), ...(p.type === 'point' ? { need_discount_coupon: p.score } : {}) }
+    }), meta)
   })
 
   r.get('/package/mall/:type/products/:id', (req, res) => {

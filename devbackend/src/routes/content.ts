@@ -2,7 +2,8 @@
 import { stamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
-import { auth, fail, fail422, send } from '../protocol.js'
+import { auth, fail, fail422, send, sendPage } from '../protocol.js'
+import { sendServiceAgreement } from './userCentre.js'
 import { INTRO_VIDEO, seedFeed, seedMoreNews } from '../catalog/home.js'
 
 export interface Article {
@@ -116,23 +117,21 @@ export function registerContent(r: Router, db: Db) {
     send(res, view(a, 'page'))
   })
 
-  // Kinds this store does not hold go on to other handlers.
-  r.get('/package/pages/:kind', (req, res, next) => {
+  // The articles of one kind; service agreements are the user centre's.
+  r.get('/package/pages/:kind', (req, res) => {
     const list = Object.prototype.hasOwnProperty.call(KINDS, req.params.kind) ? KINDS[req.params.kind] : undefined
-    if (!list) return next()
+    if (!list) return fail(res, 404, '页面不存在')
     const kind = req.params.kind
     const rows = list.map((a) => view(a, kind))
     // The FAQ is asked for whole; other kinds page like every list.
     if (req.fields.page === undefined) return send(res, rows)
-    const page = Math.max(1, parseInt(req.fields.page, 10) || 1)
-    const per = Math.min(100, Math.max(1, parseInt(req.fields.per_page, 10) || 10))
-    const slice = rows.slice((page - 1) * per, page * per)
-    send(res, slice, { pagination: { total: rows.length, count: slice.length, per_page: per, current_page: page, total_pages: Math.ceil(rows.length / per) } })
+    sendPage(res, rows, req.fields)
   })
 
-  r.get('/package/pages/:kind/:id', (req, res, next) => {
+  r.get('/package/pages/:kind/:id', (req, res) => {
+    if (req.params.kind === 'service_agreement') return sendServiceAgreement(res, req.params.id)
     const list = Object.prototype.hasOwnProperty.call(KINDS, req.params.kind) ? KINDS[req.params.kind] : undefined
-    if (!list) return next()
+    if (!list) return fail(res, 404, '页面不存在')
     const a = list.find((x) => String(x.id) === String(req.params.id))
     if (!a) return fail(res, 404, '内容不存在')
     send(res, view(a, req.params.kind))

@@ -1,7 +1,7 @@
 // The mall backend's chat endpoints: user search by phone, groups the user may join, the last-read message per conversation.
 import type { Router } from 'express'
 import type { Db } from '../db.js'
-import { auth, fail422, send } from '../protocol.js'
+import { auth, fail422, paginate, send } from '../protocol.js'
 import { chatServiceFor } from '../chat/index.js'
 
 export function registerIm(r: Router, db: Db) {
@@ -20,10 +20,9 @@ export function registerIm(r: Router, db: Db) {
     const all = [...chatServiceFor(db).state.groups.values()]
       .filter((g) => !g.members.has(me))
       .map((g) => ({ im_group_id: g.groupID, group_name: g.name, avatar: g.avatar, count: g.members.size }))
-    const perPage = Math.min(1000, Math.max(1, parseInt(req.fields.per_page, 10) || 10))
-    const page = Math.max(1, parseInt(req.fields.page, 10) || 1)
-    const rows = all.slice((page - 1) * perPage, page * perPage)
-    send(res, rows, { pagination: { total: all.length, count: rows.length, per_page: perPage, current_page: page, total_pages: Math.ceil(all.length / perPage) } })
+    // the app asks for every group at once
+    const { rows, meta } = paginate(all, req.fields, 1000)
+    send(res, rows, meta)
   })
 
   r.get('/im/conversation_sequences', auth, (req, res) => {

@@ -9,7 +9,6 @@ import { registerAuth } from './auth.js'
 import { registerMine } from './mine.js'
 import { registerChatTesting } from '../chat/index.js'
 import { registerUserCentre } from './userCentre.js'
-import { registerProfile } from './profile.js'
 import { registerMessages } from './messages.js'
 import { registerContent } from './content.js'
 import { registerAddresses } from '../address/index.js'
@@ -37,10 +36,7 @@ export function registerRoutes(r: Router, db: Db) {
   registerCodes(r, db)
   registerTesting(r, db)
   registerFiles(r, db)
-  // before registerUser: it takes account closing out of PUT /base/user
   registerMine(r, db)
-  // before registerUser: it takes phone and e-mail binding out of PUT /base/user
-  registerProfile(r, db)
   registerUser(r, db)
   registerAuth(r, db)
   registerChatTesting(r, db)
@@ -49,7 +45,6 @@ export function registerRoutes(r: Router, db: Db) {
   registerContent(r, db)
   registerAddresses(r, db)
   registerCarts(r, db)
-  // before registerCheckout (it takes the pack orders) and registerCatalog (it adds the full-reduction extra to product lists)
   registerZones(r, db)
   registerCheckout(r, db)
   registerCatalog(r, db)

@@ -5,7 +5,6 @@ import { hashSecret } from '../db.js'
 import { checkPayPassword } from '../wallet/payPassword.js'
 import { checkCode, codesOf } from '../codes.js'
 import { auth, fail422, send } from '../protocol.js'
-import { userView } from './user.js'
 import { ORDER_STATUSES, ordersOfUser } from '../orders/store.js'
 
 /** `CodeType` of the pay-password code. */
@@ -70,17 +69,6 @@ export function registerMine(r: Router, db: Db) {
     user.payPasswordHash = hashSecret(pw)
     user.wallet.pay_password = '1'
     send(res, { pay_password: true })
-  })
-
-  // Account closing arrives as a profile change; any other profile change goes on to the profile handler.
-  r.put('/base/user', auth, (req, res, next) => {
-    if (!('ext[is_close_user]' in req.fields)) return next()
-    if (String(req.fields['ext[is_close_user]']) !== '1') return fail422(res, { 'ext[is_close_user]': ['参数无效'] })
-    const user = req.user!
-    const view = userView(db, user, {})
-    user.closed = true
-    db.revokeTokens(user.id)
-    send(res, view)
   })
 
   if (process.env.DEV_TEST_ROUTES === '1') {

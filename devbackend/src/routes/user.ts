@@ -1,5 +1,7 @@
-// The logged-in user's own record: GET answers it with the relations asked for, PUT changes the profile.
-import type { Router } from 'express'
+// The logged-in user's own record: GET answers it with the relations asked for; PUT changes the profile, binds a
+// phone or e-mail, or closes the account.
+import type { Request, Response, Router } from 'express'
+import { checkCode } from '../codes.js'
 import type { Db, User } from '../db.js'
 import { chatSig } from '../chatSig.js'
 import { todayRevenue } from './promotion.js'
@@ -68,8 +70,11 @@ const TEXT_LIMITS: Record<string, number> = { name: 30, avatar: 500, wechat_numb
 export function registerUser(r: Router, db: Db) {
   r.get('/base/user', auth, (req, res) => send(res, userView(db, req.user!, req.fields)))
 
+  // One profile change: closing the account, binding a phone or e-mail, or the profile's own fields.
   r.put('/base/user', auth, (req, res) => {
     const f = req.fields
+    if ('ext[is_close_user]' in f) return closeAccount(db, req, res)
+    if ('phone' in f || 'email' in f) return bindContact(db, req, res)
     const errors: Record<string, string[]> = {}
     const changes: Partial<User> = {}
     for (const [key, max] of Object.entries(TEXT_LIMITS)) {
@@ -88,4 +93,43 @@ export function registerUser(r: Router, db: Db) {
     Object.assign(req.user!, changes)
     send(res, userView(db, req.user!, f))
   })
+}
+
+/** Closing the account arrives as a profile change naming `ext[is_close_user]`. */
+function closeAccount(db: Db, req: Request, res: Response) {
+  if (String(req.fields['ext[is_close_user]']) !== '1') return fail422(res, { 'ext[is_close_user]': ['参数无效'] })
+  const user = req.user!
+  const view = userView(db, user, {})
+  user.closed = true
+  db.revokeTokens(user.id)
+  send(res, view)
+}
+
+const BIND_CODE = 3
+const PHONE_RE = /^1[3-9]\d{9}$/
+const EMAIL_RE = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/
+
+/** Binding a phone or e-mail, proven by a code of type 3 (bind). */
+function bindContact(db: Db, req: Request, res: Response) {
+  const f = req.fields
+  const field = 'phone' in f ? 'phone' : 'email'
+  const user = req.user!
+  const value = String(f[field] ?? '').trim()
+  if (field === 'phone' && !PHONE_RE.test(value)) return fail422(res, { phone: ['请输入正确的手机号'] }, '请输入正确的手机号')
+  if (field === 'email' && !EMAIL_RE.test(value)) return fail422(res, { email: ['请输入正确的邮箱'] }, '请输入正确的邮箱')
+  const taken = [...db.users.values()].some(
+    (u) => u.id !== user.id && !u.closed && String(u[field]).toLowerCase() === value.toLowerCase(),
+  )
+  if (taken) {
+    const msg = field === 'phone' ? '该手机号已被其他账号绑定' : '该邮箱已被其他账号绑定'
+    return fail422(res, { [field]: [msg] }, msg)
+  }
+  // The code went to what the account already has; an account without one proves the new one.
+  const target = user[field] || value
+  const code = String(f.code ?? '').trim()
+  if (!code) return fail422(res, { code: ['请输入验证码'] }, '请输入验证码')
+  if (!checkCode(db, target, BIND_CODE, code)) return fail422(res, { code: ['验证码错误或已过期'] }, '验证码错误或已过期')
+  if (field === 'phone') user.phone = value
+  else user.email = value
+  send(res, userView(db, user, f))
 }

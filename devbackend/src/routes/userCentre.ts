@@ -268,6 +268,13 @@ function filterField(fields: Record<string, any>, name: string): unknown {
 
 const MAX_QR_TEXT = 1024
 
+/** One service agreement as the content pages answer it (`/package/pages/service_agreement/ID`). */
+export function sendServiceAgreement(res: Response, id: unknown) {
+  const a = AGREEMENTS.find((x) => x.id === Number(id))
+  if (!a) return fail(res, 404, '协议不存在')
+  send(res, { id: a.id, title: a.title, type: 'service_agreement', ...(a.content ? { content: a.content } : {}) })
+}
+
 const CENTRES = new WeakMap<Db, UserCentre>()
 
 /** The one user centre of a backend, for modules that read the user's favourites or followings. */
@@ -287,12 +294,6 @@ export function registerUserCentre(r: Router, db: Db) {
     if (str.length > MAX_QR_TEXT) return fail422(res, { str: ['二维码内容过长'] })
     const png = await QRCode.toBuffer(str, { type: 'png', width: 360, margin: 2 })
     res.status(200).type('image/png').set('Cache-Control', 'no-store').send(png)
-  })
-
-  r.get('/package/pages/service_agreement/:id', (req, res) => {
-    const a = AGREEMENTS.find((x) => x.id === Number(req.params.id))
-    if (!a) return fail(res, 404, '协议不存在')
-    send(res, { id: a.id, title: a.title, type: 'service_agreement', ...(a.content ? { content: a.content } : {}) })
   })
 
   r.get('/user/user_service_agreements', auth, (req, res) => {

@@ -1,9 +1,9 @@
-// The product zones' part of the backend: the full-reduction extra on product lists and the zone banners.
-import type { Router } from 'express'
+// The product zones' part of the backend: group buys, hot picks, service packs and their checkout.
+import type { Request, Response, Router } from 'express'
 import type { Db } from '../db.js'
-import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
-import { origin, queryProducts } from './catalog.js'
-import { ITEM_AGREEMENTS, PACKS, SLIDERS, maxOutOf, seedHotPicks, seedZones } from '../zones/seed.js'
+import { fail, fail422, includes, rel, send, sendPage } from '../protocol.js'
+import { origin } from './catalog.js'
+import { ITEM_AGREEMENTS, PACKS, seedHotPicks, seedZones } from '../zones/seed.js'
 import { groupByNo, runningGroups } from '../groups/index.js'
 import { maskPhone } from '../rewards/state.js'
 import type { OrderGroup } from '../orders/store.js'
@@ -11,11 +11,6 @@ import { createOrder, money } from '../orders/store.js'
 import type { ProductRec } from '../catalog/index.js'
 import { AGREEMENTS } from './userCentre.js'
 import { addressOf } from '../address/index.js'
-
-function extras(fields: Record<string, any>): Set<string> {
-  return new Set(String(fields.extra_include || '').split(',').map((s) => s.trim()).filter(Boolean))
-}
-
 
 /** The pairs "agreement|path" of one product's signature text, by agreement id. */
 function signedPairs(text: unknown): Map<string, string> {
@@ -27,7 +22,6 @@ function signedPairs(text: unknown): Map<string, string> {
   return out
 }
 
-/** Registered before the catalog: it answers only what the catalog leaves to the zones. */
 export function registerZones(r: Router, db: Db) {
   const cat = db.catalog
   seedZones(cat)
@@ -81,66 +75,6 @@ export function registerZones(r: Router, db: Db) {
     send(res, pickView(h, includes(req.fields), origin(req)))
   })
 
-  // ---- service-pack checkout ----
-  // Any other checkout goes on to whoever serves the carts and products.
-  r.post('/package/mall/:type/order/checkout', auth, (req, res, next) => {
-    const f = req.fields
-    if (f.package_id === undefined || f.package_id === null || f.package_id === '') return next()
-    const pack = PACKS.find((x) => String(x.id) === String(f.package_id))
-    if (!pack) return fail422(res, { package_id: ['礼包不存在'] }, '礼包不存在')
-    const ids = (Array.isArray(f.product_id) ? f.product_id : [f.product_id]).map(Number)
-    if (ids[0] !== pack.main) return fail422(res, { product_id: ['礼包商品有误'] }, '礼包商品有误')
-    const chosen = ids[1]
-    if (pack.products.length && !pack.products.includes(chosen)) return fail422(res, { product_id: ['请选择礼包服务/产品'] }, '请选择礼包服务/产品')
-    if (!pack.products.length && ids.length > 1) return fail422(res, { product_id: ['礼包商品有误'] }, '礼包商品有误')
-    const items = [pack.main, ...(pack.products.length ? [chosen] : []), ...(pack.gift !== null ? [pack.gift] : [])]
-      .map((id) => cat.product(id))
-      .filter((p): p is ProductRec => !!p)
-    const signs = f.signs && typeof f.signs === 'object' ? (f.signs as Record<string, unknown>) : {}
-    for (const p of items) {
-      const pairs = signedPairs(signs[String(p.id)])
-      for (const aid of ITEM_AGREEMENTS[p.id] ?? []) {
-        if (!pairs.has(String(aid))) return fail422(res, { signs: ['请查看并签订相关协议'] }, '请查看并签订相关协议')
-      }
-    }
-    const needAddress = items.some((p) => !p.is_virtual)
-    // only an address of the buyer's own book
-    const address = needAddress ? addressOf(db, req.user!.id, f.address_id) : undefined
-    if (needAddress && !address) return fail422(res, { address_id: ['请添加收货地址'] }, '请添加收货地址')
-    const main = items[0]
-    const shop = cat.shop(main.shop_id)
-    // the pack is sold at its own price: the main line carries it, the rest come with it
-    const order = createOrder(db, {
-      userId: req.user!.id,
-      type: 'common',
-      shop: shop ? { id: shop.id, shop_name: shop.shop_name } : null,
-      packageId: pack.id,
-      items: items.map((p, i) => ({
-        product_id: p.id, title: p.title, price: i === 0 ? pack.price : 0, qty: 1, is_virtual: p.is_virtual,
-        product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual },
-      })),
-      address: address ? { id: address.id, name: address.name, mobile: address.mobile, area: address.area, detail: address.detail } : null,
-      ext: { signs },
-    })
-    send(res, [{ id: order.id, no: order.no, total: order.pay_total, type: order.type }])
-  })
-
-  // The full-reduction extra, and the voucher price that rows of the voucher mall carry.
-  r.get('/package/mall/:type/products', (req, res, next) => {
-    const f = req.fields
-    const maxOut = extras(f).has('maxOut')
-    const point = req.params.type === 'point'
-    if (!maxOut && !point) return next()
-    const rows = queryProducts(cat, req.params.type, f)
-    const inc = includes(f)
-    const o = origin(req)
-    const { rows: page, meta } = paginate(rows, f)
-    send(res, page.map((p) => {
-      const m = maxOut ? maxOutOf(cat, p) : null
-      return { ...cat.listView(p, inc, o), ...(m ? { max_outs: m } : {}), ...(p.type === 'point' ? { need_discount_coupon: p.score } : {}) }
-    }), meta)
-  })
-
   r.get('/product_packages', (req, res) => {
     const inc = includes(req.fields)
     const o = origin(req)
@@ -163,11 +97,52 @@ export function registerZones(r: Router, db: Db) {
       return out
     }))
   })
+}
 
-  // Only the zones' own positions; any other position is left to whoever serves the rest.
-  r.get('/package/sliders/list', (req, res, next) => {
-    const codes = String(req.fields.position_code || '').split(',').map((s) => s.trim()).filter(Boolean)
-    if (!codes.length || !codes.every((c) => c in SLIDERS)) return next()
-    send(res, Object.fromEntries(codes.map((c) => [c, SLIDERS[c]])))
+/** A checkout naming a service pack: the checkout hands it here. */
+export function isPackCheckout(f: Record<string, any>): boolean {
+  return f.package_id !== undefined && f.package_id !== null && f.package_id !== ''
+}
+
+/** Orders a service pack at its own price: the main line carries it, the rest come with it. */
+export function packCheckout(db: Db, req: Request, res: Response) {
+  const cat = db.catalog
+  const f = req.fields
+  const pack = PACKS.find((x) => String(x.id) === String(f.package_id))
+  if (!pack) return fail422(res, { package_id: ['礼包不存在'] }, '礼包不存在')
+  const ids = (Array.isArray(f.product_id) ? f.product_id : [f.product_id]).map(Number)
+  if (ids[0] !== pack.main) return fail422(res, { product_id: ['礼包商品有误'] }, '礼包商品有误')
+  const chosen = ids[1]
+  if (pack.products.length && !pack.products.includes(chosen)) return fail422(res, { product_id: ['请选择礼包服务/产品'] }, '请选择礼包服务/产品')
+  if (!pack.products.length && ids.length > 1) return fail422(res, { product_id: ['礼包商品有误'] }, '礼包商品有误')
+  const items = [pack.main, ...(pack.products.length ? [chosen] : []), ...(pack.gift !== null ? [pack.gift] : [])]
+    .map((id) => cat.product(id))
+    .filter((p): p is ProductRec => !!p)
+  const signs = f.signs && typeof f.signs === 'object' ? (f.signs as Record<string, unknown>) : {}
+  for (const p of items) {
+    const pairs = signedPairs(signs[String(p.id)])
+    for (const aid of ITEM_AGREEMENTS[p.id] ?? []) {
+      if (!pairs.has(String(aid))) return fail422(res, { signs: ['请查看并签订相关协议'] }, '请查看并签订相关协议')
+    }
+  }
+  const needAddress = items.some((p) => !p.is_virtual)
+  // only an address of the buyer's own book
+  const address = needAddress ? addressOf(db, req.user!.id, f.address_id) : undefined
+  if (needAddress && !address) return fail422(res, { address_id: ['请添加收货地址'] }, '请添加收货地址')
+  const main = items[0]
+  const shop = cat.shop(main.shop_id)
+  // the pack is sold at its own price: the main line carries it, the rest come with it
+  const order = createOrder(db, {
+    userId: req.user!.id,
+    type: 'common',
+    shop: shop ? { id: shop.id, shop_name: shop.shop_name } : null,
+    packageId: pack.id,
+    items: items.map((p, i) => ({
+      product_id: p.id, title: p.title, price: i === 0 ? pack.price : 0, qty: 1, is_virtual: p.is_virtual,
+      product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual },
+    })),
+    address: address ? { id: address.id, name: address.name, mobile: address.mobile, area: address.area, detail: address.detail } : null,
+    ext: { signs },
   })
+  send(res, [{ id: order.id, no: order.no, total: order.pay_total, type: order.type }])
 }

@@ -7,7 +7,7 @@ import { joinTexts } from '@/locale/join'
 export { decimal }
 
 /** The backend's model name of a product, sent wherever a request names the kind of object. */
-export const PRODUCT_OBJECT = 'Orvo\\Mall\\Models\\MallProduct'
+export { PRODUCT_OBJECT } from '@/utils/http/types'
 export const SELLER_OBJECT = 'Orvo\\Seller\\Seller'
 
 /** Flags arrive as booleans, 0/1 or their text. */

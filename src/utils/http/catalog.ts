@@ -1,5 +1,6 @@
 // Catalog: products, categories, promotions and groups, banners, the area tree, reviews and coupons.
 import { http } from './core'
+import { PRODUCT_OBJECT } from '@/utils/http/types'
 import { seg, type Fields, type Id } from './path'
 import type { ResponseEnvelope as R } from './types'
 import type { ObjectType } from './types'
@@ -31,7 +32,7 @@ export const getHostAreaApi = () => http<R<Array<{ id?: number; name: string }>>
 export const getLocation = (d: { lat: number | string; lng: number | string } & Fields) => http<R<AreaNode>>({ url: '/package/areas/location', data: d })
 export const getGoodCommentsListApi = (d: Fields = {}) => http<ListAnswer<Comment>>({ url: '/package/comments/query', data: d })
 export const getCommentsListApi = (d: Fields = {}) => http<ListAnswer<Comment>>({ url: '/package/comments', data: d })
-export const getCommentsListNumApi = (id: Id) => http<R<CommentCounts>>({ url: `/package/comments/counts?object=Orvo\\Mall\\Models\\MallProduct&id=${seg(id)}&include=haveImage` })
+export const getCommentsListNumApi = (id: Id) => http<R<CommentCounts>>({ url: `/package/comments/counts?object=${PRODUCT_OBJECT}&id=${seg(id)}&include=haveImage` })
 export const commentsApi = (d: ReviewFields) => http<AnyAnswer>({ url: '/package/comments', type: 'POST', data: d, loading: '提交中···', tips: '提交成功' })
 export const getCouponApi = (d: { type?: MallType; id: Id } & Fields) => http<AnyAnswer>({ url: `/package/mall/${seg(d.type, 'common')}/user/coupons/${seg(d.id)}`, type: 'POST', data: d })
 export const getCouponListApi = (d: { mall_type: MallType } & Fields) => http<ListAnswer<UserCoupon>>({ url: `/package/mall/${seg(d.mall_type)}/user/coupons`, data: d })

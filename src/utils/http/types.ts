@@ -64,9 +64,12 @@ export interface HttpNoAnswer {
 /** What a failed `http` call rejects with. */
 export type HttpFailure = HttpAnswer | HttpNoAnswer
 
+/** The backend's model name of a product, as favourites, reviews and footprints send it. */
+export const PRODUCT_OBJECT = 'Orvo\\Mall\\Models\\MallProduct' as const
+
 /** A backend model name sent as a value. */
 export type ObjectType =
-  | 'Orvo\\Mall\\Models\\MallProduct'
+  | typeof PRODUCT_OBJECT
   | 'Orvo\\Seller\\Seller'
   | 'Orvo\\Mall\\Notifications\\OrderNotify'
   | 'Modules\\Base\\Notifications\\SystemNotify'

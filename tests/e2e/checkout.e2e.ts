@@ -235,6 +235,8 @@ test.describe('checkout', () => {
     await page.goto('/#/' + CONFIRM + '?product_id=2025&qty=1&mall_type=point&type=point')
     await onPage(page, CONFIRM)
     await expect(page.locator('.confirm-bar__total')).toContainText('兑换券')
+    // the default address may come after the preview; a tap before it is told "请添加收货地址"
+    await expect(page.locator('.confirm-address__who')).toBeVisible()
     await page.locator('.confirm-bar__submit').click()
     await typePayPassword(page, '000000')
     await expect(toast(page)).toHaveText('支付密码错误')

@@ -31,6 +31,8 @@ export const ChatCode = {
 export interface ChatSession {
   ws: WebSocket
   userID: string
+  /** The host the client reached the service at: addresses on it are the service's own. */
+  host?: string
 }
 
 /** A refusal has a code and no data; an answer may carry a code of its own beside its data (30539). */
@@ -63,7 +65,7 @@ export class ChatService {
       if (was && !svc.online(was)) svc.onPresence(was, false)
       return { data: null }
     })
-    this.wss.on('connection', (ws) => this.accept(ws))
+    this.wss.on('connection', (ws, req?: http.IncomingMessage) => this.accept(ws, String(req?.headers.host ?? '')))
   }
 
   statsOf(userID: string): UserStats {
@@ -120,8 +122,8 @@ export class ChatService {
     return { data: { userID } }
   }
 
-  private accept(ws: WebSocket): void {
-    const s: ChatSession = { ws, userID: '' }
+  private accept(ws: WebSocket, host = ''): void {
+    const s: ChatSession = { ws, userID: '', host: host.toLowerCase() }
     this.sessions.add(s)
     ws.on('close', () => {
       this.sessions.delete(s)

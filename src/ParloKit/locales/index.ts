@@ -69,6 +69,9 @@ const chatEn: Record<string, string> = {
   拒绝了通话: 'declined the call',
   通话无人应答: 'No one answered the call',
   结束了群通话: 'ended the group call',
+  图片无法显示: 'This picture cannot be shown',
+  视频无法播放: 'This video cannot be played',
+  文件无法打开: 'This file cannot be opened',
 }
 
 const searchEn: Record<string, string> = {

@@ -355,8 +355,9 @@ export function registerCommands(svc: ChatService): void {
     if (g.ownerID === me) return refuse(10009, '群主不能退出群组')
     groupTip(g, me, `${st.profile(me).nick || me} 退出群组`, 2, [me])
     g.members.delete(me)
-    pushGroups(me)
-    pushConversations([me])
+    // the members left see the group as it is now (its member count), the leaver no longer has it
+    pushGroups(me, ...g.members.keys())
+    pushConversations([me, ...g.members.keys()])
     return { data: { groupID: g.groupID } }
   })
   c('getGroupMemberList', (me, f) => {

@@ -46,6 +46,8 @@ test.describe('group management', () => {
     const b = await person(browser, '管理成员')
     const name = `管理群${a.id}`
     await groupOf(a, name, [b])
+    const framesOfA: string[] = []
+    a.page.on('websocket', (ws) => ws.on('framesent', (f) => framesOfA.push(String(f.payload))))
     await openGroupChat(a.page, name)
     await openGroupChat(b.page, name)
 
@@ -54,6 +56,10 @@ test.describe('group management', () => {
     await expect(memberNames(a.page)).toHaveText(['管理群主', '管理成员'])
     await expect(a.page.locator('.manage-group__member', { hasText: '管理群主' }).locator('.manage-group__role')).toHaveText('群主')
     await expect(a.page.locator('.manage-group__quit')).toHaveCount(0)
+    // the open panel waits without a word to the service
+    const seen = framesOfA.length
+    await a.page.waitForTimeout(2000)
+    expect(framesOfA.slice(seen)).toEqual([])
 
     await openManage(b.page)
     await expect(memberNames(b.page)).toHaveText(['管理群主', '管理成员'])

@@ -130,3 +130,19 @@ describe('the chat service takes file addresses of its own only', () => {
     expect(a.code).toBe(4010)
   })
 })
+
+describe('forwarding a picture of the service', () => {
+  it('sends the stored path, which the service takes, and the reader sees the picture', async () => {
+    const svc = newService()
+    const wire = new LoopbackWire(svc)
+    const me = new ChatClientImpl(1400000001, wire, { fileOrigin: 'http://chat.files', uploader: fakeUploader })
+    await wire.loginAs('10001')
+    const page = await me.getMessageList({ conversationID: 'C2C20001' })
+    const image = page.data.messageList.find((m) => m.type === 'image')!
+    expect(image.payload.url).toMatch(/^http:\/\/chat\.files\/uploads\//)
+    const sent = await me.sendMessage(me.createForwardMessage({ to: '10002', conversationType: 'C2C', payload: image }))
+    expect(sent.data.message.payload.url).toBe(image.payload.url)
+    const stored = [...svc.state.byID.values()].find((m) => m.ID === sent.data.message.ID)!
+    expect(stored.payload.url).toMatch(/^\/uploads\//)
+  })
+})

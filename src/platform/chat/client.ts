@@ -459,7 +459,11 @@ export class ChatClientImpl implements ChatClient {
 
   createForwardMessage(o: SendTarget & { payload: ChatMessage }) {
     const src = o.payload
-    return this.create(src.type, o, { ...src.payload })
+    const p: Record<string, any> = { ...src.payload }
+    // the service's own files go on as the paths it stores, which every reader resolves for itself
+    const own = this.opts.fileOrigin + '/'
+    for (const k of ['url', 'snapshotUrl']) if (typeof p[k] === 'string' && p[k].startsWith(own)) p[k] = p[k].slice(own.length - 1)
+    return this.create(src.type, o, p)
   }
 
   /** Uploads what the message still holds locally and sends it; the message object follows the outcome. */

@@ -146,3 +146,32 @@ describe('forwarding a picture of the service', () => {
     expect(stored.payload.url).toMatch(/^\/uploads\//)
   })
 })
+
+describe('pages that take a picture or video address from their link', () => {
+  async function open(Page: any, query: Record<string, string>) {
+    const w = mount(Page, { global: { stubs: { 'wd-icon': true } } })
+    for (const fn of (w.vm.$ as any).__uniHooks.onLoad) await fn(query)
+    await w.vm.$nextTick()
+    return w
+  }
+
+  it.each([
+    ['https://tracker.invalid/a.png', '/static/default.png'],
+    ['/chat/files/0123456789abcdef01234567.png', '/chat/files/0123456789abcdef01234567.png'],
+  ])('the chat information shows avatar %s as %s', async (avatar, shown) => {
+    const { default: Info } = await import('@/ParloKit/components/ParloChat/personalInformation.vue')
+    const w = await open(Info, { userID: '7', name: '乙', avatar })
+    expect(w.find('.chat-info__avatar').attributes('src')).toBe(shown)
+  })
+
+  it.each([
+    ['https://tracker.invalid/v.mp4', false],
+    [CHAT_HTTP_ORIGIN + '/chat/files/0123456789abcdef01234567.mp4', true],
+  ])('the video page plays %s: %s', async (videoUrl, plays) => {
+    const { default: Video } = await import('@/ParloKit/components/ParloChat/video-play.vue')
+    const w = await open(Video, { videoUrl })
+    expect(w.find('video').exists()).toBe(plays)
+    if (plays) expect(w.find('video').attributes('src')).toBe(videoUrl)
+    else expect(w.text()).toContain('视频无法播放')
+  })
+})

@@ -69,6 +69,9 @@ const chatEn: Record<string, string> = {
   拒绝了通话: 'declined the call',
   通话无人应答: 'No one answered the call',
   结束了群通话: 'ended the group call',
+  图片无法显示: 'This picture cannot be shown',
+  视频无法播放: 'This video cannot be played',
+  文件无法打开: 'This file cannot be opened',
 }
 
 const searchEn: Record<string, string> = {
@@ -127,6 +130,13 @@ const groupEn: Record<string, string> = {
   我的群昵称: 'My name card',
   请输入昵称: 'Enter a name card',
   设置成功: 'Set',
+  群成员: 'Members',
+  人: ' people',
+  群主: 'Owner',
+  退出群聊: 'Leave group',
+  退出后将不再接收此群聊消息: 'Once you leave, you will no longer get messages of this group.',
+  退出群聊失败: 'Could not leave the group',
+  设置失败: 'Not set',
 }
 
 const contactEn: Record<string, string> = {

@@ -31,12 +31,29 @@ describe('group name card', () => {
     expect(uni.navigateBack).toHaveBeenCalled()
   })
 
-  it('a refusal shows nothing and stays', async () => {
+  it('a refusal says why and stays, and the card can be sent again', async () => {
     refuse = true
     const w = await open()
     await w.find('.group-nickname__submit').trigger('click')
     await flushPromises()
-    expect(uni.showToast).not.toHaveBeenCalled()
+    expect(uni.showToast).toHaveBeenCalledWith({ title: 'no', icon: 'none', duration: 2000 })
     expect(uni.navigateBack).not.toHaveBeenCalled()
+    refuse = false
+    await w.find('.group-nickname__submit').trigger('click')
+    await flushPromises()
+    expect(setCard).toHaveBeenCalledTimes(2)
+    expect(uni.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a double tap sets the card once and goes back once', async () => {
+    const w = await open()
+    await w.find('.group-nickname__input').setValue('甲组长')
+    await w.find('.group-nickname__submit').trigger('click')
+    await w.find('.group-nickname__submit').trigger('click')
+    await flushPromises()
+    await w.find('.group-nickname__submit').trigger('click')
+    await flushPromises()
+    expect(setCard).toHaveBeenCalledTimes(1)
+    expect(uni.navigateBack).toHaveBeenCalledTimes(1)
   })
 })

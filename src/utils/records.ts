@@ -2,6 +2,7 @@
 // and its default, so no page re-implements "absent means off".
 import type { RelationEnvelope } from '@/utils/http/types'
 import type { Amount, Flag, Seller, Wallet } from '@/utils/http/models'
+import { toNumber } from '@/domain/number'
 
 // ---- configuration record `configs` (GET "/configs") ----
 
@@ -89,8 +90,7 @@ export function checkIn(c: MaybeConfig): { media: string; watchSeconds: number }
   if (!ci || typeof ci !== 'object') return null
   const media = text(ci.media)
   if (!media) return null
-  const n = Number(ci.watch_seconds)
-  return { media, watchSeconds: Number.isFinite(n) ? n : 0 }
+  return { media, watchSeconds: toNumber(ci.watch_seconds) }
 }
 
 /** The bank-transfer payee, or null when none is configured. */

@@ -79,12 +79,15 @@ test.describe('local merchants', () => {
     await onPage(page, TO_PAY)
     await expect(page.locator('.to-pay__name')).toHaveText(shopName)
 
-    // 0 is refused before any order is made
+    // no amount to pay is refused before any order is made
     let checkouts = 0
     page.on('request', (r) => r.url().includes('/qcwd_checkout') && checkouts++)
-    await page.locator('.to-pay__input input').fill('0')
-    await page.locator('.to-pay__submit').click()
-    await expect(toast(page)).toHaveText('请输入消费金额!')
+    for (const typed of ['0', '-5', '1.234']) {
+      await page.locator('.to-pay__input input').fill(typed)
+      await page.locator('.to-pay__submit').click()
+      await expect(toast(page), typed).toHaveText('请输入消费金额!')
+      await expect(toast(page)).toBeHidden()
+    }
     expect(checkouts).toBe(0)
 
     await page.locator('.to-pay__input input').fill('100')

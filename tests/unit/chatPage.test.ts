@@ -51,10 +51,11 @@ describe('message actions', () => {
     ['own text sent 121 s ago', { type: 'text', flow: 'out', status: 'success', time: now - 121 }, ['copy', 'delete', 'forward', 'quote']],
   ] as const)('%s', (_n, m, want) => expect(keys(m as any)).toEqual(want))
 
-  it('without a configured window nothing can be recalled; the window is in minutes', () => {
-    expect(keys({ type: 'text', flow: 'out', status: 'success', time: now - 1 } as any, revokeWindowSeconds({}))).not.toContain('revoke')
-    expect(revokeWindowSeconds({ im_msg_revoked: 2 })).toBe(120)
-    expect(revokeWindowSeconds(null)).toBe(0)
+  it('without a configured window no message is past it and the chat service judges; the window is in minutes', () => {
+    const old = { type: 'text', flow: 'out', status: 'success', time: now - 3600 } as any
+    const offered = (configs: unknown) => messageActions(old, now, revokeWindowSeconds(configs)).some((a) => a.key === 'revoke')
+    expect([offered({}), offered(null), offered({ im_msg_revoked: 2 })]).toEqual([true, true, false])
+    expect(revokeWindowSeconds({ im_msg_revoked: '2' })).toBe(120)
   })
 
   it('a refused recall is always told: 20016 as too late, others with the service message', () => {

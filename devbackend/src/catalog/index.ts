@@ -1,6 +1,7 @@
 // The catalog's state and the lookups other backend modules build on (orders, carts, zones, merchants).
 // Records are kept as seeded and turned into the wire shapes by the view functions below.
 import { parseStamp, shiftDays } from '../clock.js'
+import { dec } from '../wallet/book.js'
 import {
   money, seedActivities, seedBrands, seedCategories, seedCoupons, seedIndustries, seedProducts, seedPromotions, seedReviews,
   seedSellers, stamp,
@@ -30,10 +31,7 @@ export interface UserCouponRec {
 }
 
 /** Decimal text or number as a number; anything else counts as 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
+export const num = dec
 
 /** Unit price of a batch product for a quantity: the last tier whose `qty` the quantity reaches wins. */
 export function tierPrice(tiers: Array<{ qty: number | string; price: number | string }>, qty: number, own: string): string {

@@ -1,6 +1,7 @@
 // The seeded catalog: categories, brands, shops, products with their attribute rows, offers, full-reduction
 // activities, coupons and reviews. Everything is built anew at every start; dates are relative to that start.
 import { stamp } from '../clock.js'
+import { money } from '../wallet/book.js'
 import { CATALOGUE, SHOPS } from '../routes/userCentre.js'
 
 export interface CategoryRec { id: number; title: string; icon: string; parent_id: number; sort: number }
@@ -129,9 +130,7 @@ function fromNow(now: Date, days: number, hours = 0): string {
   return stamp(new Date(now.getTime() + (days * 24 + hours) * 3600_000))
 }
 
-export function money(n: number): string {
-  return (Math.round(n * 100) / 100).toFixed(2)
-}
+export { money }
 
 const img = (n: number) => `/uploads/products/p${((n - 1) % 8) + 1}.png`
 const logo = (n: number) => `/uploads/shops/s${((n - 1) % 4) + 1}.png`

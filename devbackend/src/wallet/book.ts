@@ -3,6 +3,11 @@
 import { instantOf, parseStamp, shiftDays, stamp, wallOf } from '../clock.js'
 import crypto from 'node:crypto'
 import type { Db, User } from '../db.js'
+// the app refuses a typed amount by the same reading, before the pay password is asked
+import { toCents } from '../../../src/domain/amount'
+import { round2, toNumber } from '../../../src/domain/number'
+
+export { toCents }
 
 /** Money types of the wallet; each has its own ledger. */
 export const MONEY_TYPES = [
@@ -56,18 +61,19 @@ export interface WithdrawalRow {
   created_at: string
 }
 
-/** Cents from a decimal amount as the app sends it; NaN when it is not one (at most two decimals). */
-export function toCents(v: unknown): number {
-  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  if (!/^\d+(\.\d{1,2})?$/.test(s) && !/^\d*\.\d{1,2}$/.test(s)) return NaN
-  return Math.round(Number(s) * 100)
-}
-
 export function fromCents(c: number): string {
   const neg = c < 0
   const a = Math.abs(c)
   return (neg ? '-' : '') + Math.floor(a / 100) + '.' + String(a % 100).padStart(2, '0')
 }
+
+/** An amount in yuan as the backend sends it: rounded to cents, two decimals ("12.50"). */
+export function money(n: number): string {
+  return fromCents(Math.round(round2(n) * 100))
+}
+
+/** A decimal from a request or a record; 0 where it is no number. */
+export const dec = (v: unknown): number => toNumber(v)
 
 export { stamp }
 export function daysAgo(n: number, hour = 10, minute = 0): string {

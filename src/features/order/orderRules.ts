@@ -2,6 +2,7 @@
 // the buttons of the order list and the order detail. One module, so the two screens never disagree.
 import { t } from '@/locale'
 import { getPathUrl } from '@/utils/common'
+import { toNumber } from '@/domain/number'
 import { tierPrice as catalogTierPrice } from '@/utils/catalog/product'
 import type { Amount } from '@/utils/http/models'
 
@@ -18,10 +19,7 @@ export interface OrderAction {
 type Order = Record<string, any>
 type Line = Record<string, any>
 
-export function dec(v: unknown): number {
-  const n = parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
+export const dec = (v: unknown): number => toNumber(v)
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 

@@ -6,7 +6,8 @@ import { cashToBalanceApi, getCashConfigsApi, getDefaultBankApi, getWithdrawApi,
 import { hasPayPassword } from '@/utils/records'
 import { usePage } from '@/utils/style'
 import { actionGuard, quietly } from '@/utils/actionGuard'
-import { destinationChoices, roundedAmount, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from '@/features/wallet/withdrawRules'
+import { readAmount, roundTyped } from '@/domain/amount'
+import { destinationChoices, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from '@/features/wallet/withdrawRules'
 
 const PAY_PWD = '/pages/userChild/setting/setPayPwd/setPayPwd'
 const BANK_LIST = '/pagesA/userChild/bank/list/list'
@@ -91,10 +92,9 @@ export function useWithdraw(mode: Mode) {
   }
 
   function submit() {
-    const amount = roundedAmount(state.value)
-    if (Number.isFinite(amount)) state.value = String(amount)
+    state.value = roundTyped(state.value)
     const stop = submitStop(
-      { amount, hasPayPassword: hasPayPassword(page.userInfo), target: state.target, cardId: state.card.id, source: state.source, configs: state.configs, configsFailed: state.configsFailed },
+      { amount: state.value, hasPayPassword: hasPayPassword(page.userInfo), target: state.target, cardId: state.card.id, source: state.source, configs: state.configs, configsFailed: state.configsFailed },
       t,
     )
     if (stop) {
@@ -121,7 +121,9 @@ export function useWithdraw(mode: Mode) {
   function onPassword(e: { detail?: { status?: string; data?: unknown } }) {
     if (e?.detail?.status !== 'success' || typeof e.detail.data !== 'string') return
     const digits = e.detail.data
-    const amount = roundedAmount(state.value)
+    const typed = readAmount(state.value)
+    if (!typed.ok) return
+    const amount = typed.cents / 100
     quietly(sending, () =>
       state.target === 1
         ? getWithdrawApi({ wallet_type: state.source, money: amount, card_id: state.card.id, pay_password: digits }).then(

@@ -1,6 +1,7 @@
 // Withdrawal and conversion to the balance: the targets a source may use by the backend's switches,
 // and the checks of a submit in their fixed order.
 import type { WithdrawConfig } from '@/utils/http'
+import { readAmount } from '@/domain/amount'
 
 export type Source = 'money' | 'xfs_income' | 'yyzx_income' | 'income_md'
 /** 1 bank card, 2 the balance. */
@@ -61,14 +62,9 @@ export function destinationChoices(source: Source, c: WithdrawConfig | null | un
   return targets.length ? { closed: false, targets } : { closed: true }
 }
 
-/** The amount as the submit reads it: a decimal number rounded to two places (NaN when it is none). */
-export function roundedAmount(text: unknown): number {
-  const n = parseFloat(String(text ?? ''))
-  return Number.isFinite(n) ? Math.round(n * 100) / 100 : NaN
-}
-
 export interface SubmitState {
-  amount: number
+  /** The amount as typed, already rounded to two decimals. */
+  amount: string
   hasPayPassword: boolean
   target: Target
   cardId: unknown
@@ -82,7 +78,7 @@ export type SubmitStop = { toast: string; setPayPassword?: true } | null
 
 /** The first reason a submit stops; null opens the pad. */
 export function submitStop(s: SubmitState, t: (k: string) => string): SubmitStop {
-  if (!Number.isFinite(s.amount) || s.amount === 0) return { toast: t('user.text266') }
+  if (!readAmount(s.amount).ok) return { toast: t('user.text266') }
   if (!s.hasPayPassword) return { toast: t('user.text274'), setPayPassword: true }
   const noCard = s.cardId === undefined || s.cardId === null || s.cardId === ''
   if (s.target === 1 && noCard) return { toast: '请添加银行卡！' }

@@ -1,6 +1,7 @@
 // The enterprise zone's logic: the cart badge, the cards' cart data, per-row debounced steppers, search history.
 import { reactive } from 'vue'
 import type { CartRow, CartShop, MallProduct } from '@/utils/http'
+import { toNumber } from '@/domain/number'
 
 /** The purchase cart as one flat list, shop by shop. */
 export function flatRows(shops: CartShop[] | null | undefined): CartRow[] {
@@ -9,10 +10,7 @@ export function flatRows(shops: CartShop[] | null | undefined): CartRow[] {
 
 /** Pieces in the cart: Σ qty, each read as a decimal. */
 export function cartCount(rows: CartRow[]): number {
-  return rows.reduce((n, r) => {
-    const q = parseFloat(String(r.qty))
-    return n + (Number.isFinite(q) ? q : 0)
-  }, 0)
+  return rows.reduce((n, r) => n + toNumber(r.qty), 0)
 }
 
 export type ZoneCard = MallProduct & { cartData?: { qty: number; rowId: string; stock: number } }

@@ -1,5 +1,6 @@
 // What a product card shows and where a tap on it goes, apart from the markup.
 import { getPathUrl } from '@/utils/common'
+import { toNumber } from '@/domain/number'
 
 export const DEFAULT_PICTURE = '/static/images/default_good.png'
 
@@ -22,10 +23,7 @@ export interface CardRow {
 }
 
 /** Reads an amount as a decimal: trailing zeros go, text that is no number reads as 0. */
-export function decimal(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
+export const decimal = (v: unknown): number => toNumber(v)
 
 export interface RewardTexts {
   give: string

@@ -27,6 +27,9 @@ describe('recharge submit', () => {
     ['0', all, '充值金额不正确!'],
     ['0.00', all, '充值金额不正确!'],
     ['.', all, '充值金额不正确!'],
+    ['-5', all, '充值金额不正确!'],
+    ['1.234', all, '充值金额不正确!'],
+    ['abc', all, '充值金额不正确!'],
     ['5', [], '暂无可用的支付方式'],
     ['5', all, null],
   ] as const)('amount %j stops with %j', (amount, methods, msg) => {
@@ -70,6 +73,10 @@ describe('transfer', () => {
     [{ toPhone: '' }, '请选择转账用户!'],
     [{ value: '' }, '转账金额不能为空!'],
     [{ value: '56.01' }, '余额不足!'],
+    // no amount the backend would take: refused before the pad, not as a short balance
+    ...['-5', '0', '0.00', '0.001', '1.234', 'abc'].map((value) => [{ value }, '转账金额不正确!'] as const),
+    [{ value: '56.00', balance: '56.00' }, null],
+    [{ value: '0.3', balance: 0.1 + 0.2 }, null],
     [{ value: '56', isAgree: false }, '请确认转账信息!'],
     [{ value: '1', balance: 0 }, '余额不足!'],
     [{ value: '56' }, null],

@@ -6,6 +6,7 @@ import { translation } from '@/platform/chat/translation'
 import type { ChatError, ChatMessage, ChatFile } from '@/platform/chat'
 import type { ConversationModel } from '@/platform/chat/models'
 import { Toast, TOAST_TYPE } from '@/ParloKit/utils/toast'
+import { recallWindowSeconds } from '@/utils/records'
 
 /** The group name with its member count when there is one; the name alone otherwise. */
 export function chatTitle(name: string, memberCount: unknown): string {
@@ -47,22 +48,19 @@ export interface ActionItem {
   text: string
 }
 
-/** Seconds since sending within which "撤回" is offered; 0 when the configuration names no window. */
-export function revokeWindowSeconds(configs: unknown): number {
-  const n = Number((configs as Record<string, unknown> | null)?.im_msg_revoked)
-  return Number.isFinite(n) && n > 0 ? n * 60 : 0
-}
+/** Seconds since sending within which "撤回" is offered; undefined without a configured window, and then the chat service judges. */
+export const revokeWindowSeconds = (configs: unknown): number | undefined => recallWindowSeconds(configs as Parameters<typeof recallWindowSeconds>[0])
 
 /** The tool's items for a message, in their order; "撤回" only while the message is within the recall window. */
 export function messageActions(
   m: Pick<ChatMessage, 'type' | 'flow' | 'status' | 'time'> & { getSignalingInfo?: () => unknown },
   nowS: number,
-  windowS: number,
+  windowS: number | undefined,
 ): ActionItem[] {
   const out: ActionItem[] = []
   const sent = m.status === 'success'
   if (m.type === 'text') out.push({ key: 'copy', text: '复制' })
-  if (m.flow === 'out' && sent && windowS > 0 && nowS - m.time <= windowS) out.push({ key: 'revoke', text: '撤回' })
+  if (m.flow === 'out' && sent && (windowS === undefined || nowS - m.time <= windowS)) out.push({ key: 'revoke', text: '撤回' })
   if (sent) out.push({ key: 'delete', text: '删除' }, { key: 'forward', text: '转发' })
   if (sent && !m.getSignalingInfo?.()) out.push({ key: 'quote', text: '引用' })
   return out

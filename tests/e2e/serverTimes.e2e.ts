@@ -50,6 +50,18 @@ for (const timezoneId of ZONES) {
       await expectCountdownTo(() => page.locator('.join__left').innerText(), group.expired_at)
     })
 
+    test('the order detail counts its buying group down', async ({ page }) => {
+      const { token } = await loginAs(page, { phone: '13800138000' })
+      const orders = (await api('/package/mall/all/user/orders?per_page=50', undefined, token)).data
+      const grouping = orders.find((o: any) => o.status === 'grouping')
+      const answer = page.waitForResponse((r) => r.url().includes(`/orders/${grouping.id}`) && r.ok())
+      await openRoute(page, 'pages/order/detail/detail', `id=${grouping.id}&type=${grouping.type}`)
+      const group = (await (await answer).json()).data.group.data
+      const time = page.locator('.od-group__time')
+      await expect(time).toHaveText(/^(\d+天)?\d\d:\d\d:\d\d$/)
+      await expectCountdownTo(() => time.innerText(), group.expired_at)
+    })
+
     test('a message shows China time in the chat, the conversation list and the search', async ({ browser }) => {
       const me = await person(browser, timezoneId, '时区读者')
       const friend = await newUser({ name: '时区好友' })

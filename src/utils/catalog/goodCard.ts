@@ -78,13 +78,3 @@ export function productRoute(id: unknown, type: unknown, f: CardFlags): string {
   return base + '&type=' + t
 }
 
-/** Time left until a date-time text, in whole units of the given kind (0 once past). */
-export function timeLeft(end: string | undefined, unit: 'day' | 'hour' | 'minute' | 'second', now = Date.now()): number {
-  const t = end ? new Date(end.replace(/-/g, '/')).getTime() : NaN
-  const ms = Number.isFinite(t) ? Math.max(0, t - now) : 0
-  const s = Math.floor(ms / 1000)
-  if (unit === 'day') return Math.floor(s / 86400)
-  if (unit === 'hour') return Math.floor((s % 86400) / 3600)
-  if (unit === 'minute') return Math.floor((s % 3600) / 60)
-  return s % 60
-}

@@ -6,10 +6,11 @@ let refuse = false
 vi.mock('@/platform/chat', () => ({ getChatClient: () => ({ setGroupMemberNameCard: (o: unknown) => (setCard(o), refuse ? Promise.reject({ code: 10007, message: 'no' }) : Promise.resolve({ code: 0 })) }) }))
 
 import Page from '@/ParloKit/components/ParloGroup/ModifyGroupNickname.vue'
+import { style } from '@/utils/style'
 
 async function open() {
   uni.setStorageSync('userInfo', { id: 42, nickname: '甲' })
-  const w = mount(Page, { global: { stubs: { 'wd-icon': true } } })
+  const w = mount(Page, { global: { mixins: [style], stubs: { 'wd-icon': true } } })
   for (const fn of (w.vm.$ as any).__uniHooks.onLoad) await fn({ groupID: '@GRP#0001' })
   return w
 }
@@ -18,6 +19,8 @@ describe('group name card', () => {
   beforeEach(() => {
     setCard.mockReset()
     refuse = false
+    // opened from the group's page
+    vi.stubGlobal('getCurrentPages', vi.fn(() => [{ route: 'ParloKit/components/ParloGroup/index' }, { route: 'ParloKit/components/ParloGroup/ModifyGroupNickname' }]))
   })
 
   it.each([['甲组长'], ['']])('sends %j for the signed-in user, tells, updates and goes back', async (card) => {

@@ -172,7 +172,7 @@ describe('bank cards and withdrawals', () => {
     expect(rec).toEqual([expect.objectContaining({ status: 0, money: '40.00' })])
 
     bookOf(b.db).post(a.user, 'xfs_income', 5000, 'money_reward', '推广奖励')
-    const conv = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'xfs_income', money: '20', pay_password: '123456' })
+    const conv = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'xfs_income', money: '20', pay_password: '123456', convert: 1 })
     expect(conv.status).toBe(200)
     // 20% to vouchers, 7% fee: 4.00 vouchers, 1.40 kept, 14.60 to the balance
     expect([a.user.wallet.xfs_income, a.user.wallet.point, a.user.wallet.money]).toEqual(['30.00', '4.00', '74.60'])
@@ -200,9 +200,19 @@ describe('bank cards and withdrawals', () => {
   ])('converting %s gives %s vouchers and %s to the balance', async (amount, vouchers, balance) => {
     const a = freshUser('0.00')
     bookOf(b.db).post(a.user, 'yyzx_income', 10000, 'subsidy', '推广补贴')
-    const r = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'yyzx_income', money: amount, pay_password: '123456' })
+    const r = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'yyzx_income', money: amount, pay_password: '123456', convert: 1 })
     expect(r.status).toBe(200)
     expect([a.user.wallet.point, a.user.wallet.money]).toEqual([vouchers, balance])
+    expect(unbalanced(a.user)).toEqual([])
+  })
+
+  it.each(['income_md', 'yyzx_income', 'xfs_income'])('the withdrawal page moves the whole %s amount to the balance: it states no share and no fee', async (source) => {
+    const a = freshUser('0.00')
+    bookOf(b.db).post(a.user, source as any, 10000, 'grant', '入账')
+    const r = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: source, money: '100', pay_password: '123456' })
+    expect(r.status).toBe(200)
+    const w = a.user.wallet as unknown as Record<string, string>
+    expect([w[source], w.money, w.point]).toEqual(['0.00', '100.00', '0.00'])
     expect(unbalanced(a.user)).toEqual([])
   })
 })

@@ -55,6 +55,11 @@ function withdrawSwitch(source: MoneyType, toType: 1 | 2): string | null {
 export const CONVERT_VOUCHER_SHARE = 0.2
 export const CONVERT_FEE = 0.07
 
+/** Only the conversion page, which states the share and the fee, marks its call as a conversion. */
+export function isConversion(f: Record<string, any>): boolean {
+  return f.convert === 1 || f.convert === '1' || f.convert === true
+}
+
 const WITHDRAW_SOURCES = new Set<MoneyType>(['money', 'xfs_income', 'yyzx_income', 'income_md'])
 const SOURCE_NAMES: Record<string, string> = { money: '余额', xfs_income: '绿色积分', yyzx_income: '补贴余额', income_md: '门店收入' }
 
@@ -203,7 +208,7 @@ export function registerWallet(r: Router, db: Db) {
     const row = book.addWithdrawal({ user_id: user.id, wallet_type: source, to_type: toType, card_id: card?.id ?? null, cents, status: toType === 1 ? 0 : 2, created_at: now })
     if (toType === 1) {
       book.post(user, source, -cents, 'withdraw', '提现', `${card!.bank_name} 尾号${card!.number.slice(-4)}`, now, { withdraw_id: row.id })
-    } else {
+    } else if (isConversion(f)) {
       // as the conversion page states: a fifth becomes exchange vouchers, 7% is the fee, the rest is the balance's
       const vouchers = Math.round(cents * CONVERT_VOUCHER_SHARE)
       const fee = Math.round(cents * CONVERT_FEE)
@@ -211,6 +216,11 @@ export function registerWallet(r: Router, db: Db) {
       book.post(user, source, -cents, 'withdraw', '转余额', '', now, ext)
       if (vouchers > 0) book.post(user, 'point', vouchers, 'withdraw', SOURCE_NAMES[source] + '转换', '', now, ext)
       book.post(user, 'money', cents - vouchers - fee, 'withdraw', SOURCE_NAMES[source] + '转余额', '手续费 ' + fromCents(fee), now, ext)
+    } else {
+      // the withdrawal page names no share and no fee: the whole amount reaches the balance
+      const ext = { withdraw_id: row.id }
+      book.post(user, source, -cents, 'withdraw', '转余额', '', now, ext)
+      book.post(user, 'money', cents, 'withdraw', SOURCE_NAMES[source] + '转余额', '', now, ext)
     }
     send(res, { id: row.id, money: fromCents(cents), status: row.status })
   }

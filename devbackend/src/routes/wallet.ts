@@ -71,7 +71,7 @@ export function registerWallet(r: Router, db: Db) {
     if (finderDb !== db) return undefined
     const o = book.recharges.get(no)
     if (!o || o.user_id !== user.id) return undefined
-    return { no: o.no, amount: o.cents / 100, mallType: 'recharge', paid: o.paid, settle: () => void book.payRecharge(o.no) }
+    return { no: o.no, amount: o.cents / 100, mallType: 'recharge', paid: o.paid, refusal: () => (o.paid ? '订单已支付' : null), settle: () => void book.payRecharge(o.no) }
   })
 
   r.get('/package/wallet/log', auth, (req, res) => {

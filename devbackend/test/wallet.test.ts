@@ -35,8 +35,15 @@ describe('ledgers', () => {
     }
     expect(wallet.money).toBe('1288.50')
     const zhou = b.tokenOf('13900139000')
-    expect((await call('GET', '/package/wallet', zhou)).body.data.income_md).toBe('326.40')
-    expect((await call('GET', '/package/wallet/log', zhou, { money_type: 'income_md' })).body.data.length).toBeGreaterThan(0)
+    // his store income is what 林晓雯 paid at his store, less the settlements not refused
+    const paid = (await call('GET', '/package/mall/qcwd/seller/orders', zhou, { per_page: 50 })).body.data
+    const settled = (await call('GET', '/package/mall/qcwd/seller/invoice', zhou, { per_page: 50 })).body.data
+    expect(settled.map((x: any) => x.status_name)).toEqual(['结算中', '结算失败', '已结算'])
+    const cents = (rows: any[], key: string) => rows.reduce((t, x) => t + Math.round(Number(x[key]) * 100), 0)
+    const income = (await call('GET', '/qcwd_income', zhou)).body.data
+    expect(Math.round(Number(income.income) * 100)).toBe(cents(paid, 'total'))
+    expect(Math.round(Number(income.income_md) * 100)).toBe(cents(paid, 'total') - cents(settled.filter((x: any) => x.status !== 2), 'total'))
+    expect(income.income_md).toBe('233.80')
   })
 
   it('a user\'s ledgers still add up after a check-in, a lottery prize and a point order', async () => {

@@ -4,6 +4,7 @@ import type { Request, Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, send, sendPage } from '../protocol.js'
 import { PAID_STATUSES, ordersOf, stamp, type OrderLine, type OrderRecord } from '../orders/store.js'
+import { bookOf, fromCents } from '../wallet/book.js'
 
 /** One verification as the log shows it: the order and line as they were (a live record, or a seeded one of the log's own). */
 export interface Verification {
@@ -153,12 +154,15 @@ export function registerStore(r: Router, db: Db) {
   r.get('/package/mall/qcwd/seller/invoice', auth, (req, res) => {
     const s = ownShop(db, req.user!)
     if (!s) return fail(res, 403, '您还没有门店')
-    const day = (n: number) => stamp(new Date(Date.now() - n * 86400000))
-    const rows = [
-      { id: 3, created_at: day(1), status: 0, status_name: '结算中', sn: `JS${s.id}0003`, total: '216.00' },
-      { id: 2, created_at: day(8), status: 1, status_name: '已结算', sn: `JS${s.id}0002`, total: '1380.50' },
-      { id: 1, created_at: day(15), status: 2, status_name: '结算失败', sn: `JS${s.id}0001`, total: '96.00' },
-    ]
+    // a settlement is a withdrawal of the store income: applied, paid out or refused (and given back)
+    const states: Record<number, [number, string]> = { 0: [0, '结算中'], 2: [1, '已结算'], 1: [2, '结算失败'] }
+    const rows = bookOf(db).withdrawals
+      .filter((w) => w.user_id === req.user!.id && w.wallet_type === 'income_md')
+      .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
+      .map((w) => {
+        const [status, status_name] = states[w.status] ?? [w.status, '']
+        return { id: w.id, created_at: w.created_at, status, status_name, sn: `JS${s.id}${String(w.id).padStart(4, '0')}`, total: fromCents(w.cents) }
+      })
     sendPage(res, rows, req.fields)
   })
 

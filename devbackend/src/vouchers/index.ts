@@ -44,10 +44,29 @@ function findLine(db: Db, code: string): { order: OrderRecord; line: OrderLine }
   return undefined
 }
 
+/**
+ * Uses units of a voucher line. A line is used up once every unit is; an order whose voucher lines are all
+ * used up has been received: it waits for its review, and its code reads "已使用".
+ */
+export function useVoucher(order: OrderRecord, line: OrderLine, qty: number, at = stamp()) {
+  line.used_qty = Math.min(line.qty, line.used_qty + qty)
+  if (line.used_qty >= line.qty) line.used_at = at
+  const virtual = order.items.filter((l) => l.is_virtual)
+  if (!virtual.every((l) => l.used_qty >= l.qty)) return
+  if (order.vcode) order.vcode.status_name = '已使用'
+  if (order.status === 'paid' || order.status === 'shipping' || order.status === 'group_successed') {
+    order.status = 'shipped'
+    order.shipped_at = at
+  }
+}
+
+/** Why a found code may not be used: its order's refund is asked for or done. */
+function refundBlocks(order: OrderRecord): string | null {
+  return order.refund && (order.refund.status === 0 || order.refund.status === 1) ? '该订单已申请退款' : null
+}
+
 function verify(db: Db, verifier: User, order: OrderRecord, line: OrderLine, qty: number, at = stamp()): Verification {
-  line.used_qty += qty
-  line.used_at = at
-  if (order.vcode && order.items.filter((l) => l.is_virtual).every((l) => l.used_qty >= l.qty)) order.vcode.status_name = '已使用'
+  useVoucher(order, line, qty, at)
   const l = logOf(db)
   const v = { id: l.next++, verifier_id: verifier.id, order, line, qty, used_at: at, created_at: at }
   l.rows.push(v)
@@ -94,6 +113,8 @@ export function registerVouchers(r: Router, db: Db) {
     if (!Number.isInteger(qty) || qty < 1 || qty > 99) return fail422(res, { qty: ['核销数量须为1到99的整数'] }, '核销数量须为1到99的整数')
     const found = /^[A-Za-z0-9]+$/.test(code) ? findLine(db, code) : undefined
     if (!found) return fail422(res, { code: ['核销码无效'] }, '核销码无效')
+    const blocked = refundBlocks(found.order)
+    if (blocked) return fail422(res, { code: [blocked] }, blocked)
     const left = found.line.qty - found.line.used_qty
     if (left <= 0) return fail422(res, { code: ['该券码已核销'] }, '该券码已核销')
     if (qty > left) return fail422(res, { qty: [`可核销数量不足，剩余${left}`] }, `可核销数量不足，剩余${left}`)
@@ -174,9 +195,10 @@ export function registerStore(r: Router, db: Db) {
     const found = /^[A-Za-z0-9]+$/.test(code) ? findLine(db, code) : undefined
     if (!found || found.order.shop_id !== s.id) return fail422(res, { code: ['核销码无效'] }, '核销码无效')
     if (found.line.used_qty >= found.line.qty) return fail422(res, { code: ['该券码已核销'] }, '该券码已核销')
+    const blocked = refundBlocks(found.order)
+    if (blocked) return fail422(res, { code: [blocked] }, blocked)
     const at = stamp()
-    found.line.used_qty += 1
-    found.line.used_at = at
+    useVoucher(found.order, found.line, 1, at)
     const log = storeLog(db)
     log.push({ id: log.length + 1, shop_id: s.id, order: found.order, line: found.line, at })
     send(res, { code, used_qty: found.line.used_qty })

@@ -197,8 +197,18 @@ export class Catalog {
   /** Claims one copy for a user; an error text when it cannot be claimed. */
   claimCoupon(userId: number, couponId: number, now = new Date()): UserCouponRec | string {
     const c = this.coupon(couponId)
-    if (!c) return '优惠券不存在'
+    if (!c || c.prize) return '优惠券不存在'
     if (this.heldCopy(userId, couponId)) return '您已领取过该优惠券'
+    return this.issueCoupon(userId, c, now)
+  }
+
+  /** Gives a user a copy of a prize coupon, one per win. */
+  grantCoupon(userId: number, couponId: number, now = new Date()): UserCouponRec | string {
+    const c = this.coupon(couponId)
+    return c ? this.issueCoupon(userId, c, now) : '优惠券不存在'
+  }
+
+  private issueCoupon(userId: number, c: CouponRec, now: Date): UserCouponRec | string {
     let expire: string
     if (c.day_type === 1) {
       if (parseStamp(c.end) <= now.getTime()) return '优惠券已过期'

@@ -111,6 +111,8 @@ export interface CouponRec {
   shop_id: number
   /** Products it is good for; empty = every product of its shop. */
   product_ids: number[]
+  /** Only granted (a prize), never claimed. */
+  prize?: boolean
 }
 
 export interface ReviewRec {
@@ -382,6 +384,9 @@ export function seedPromotions(now: Date, products: ProductRec[]): PromotionRec[
   return out
 }
 
+/** The coupon the lottery's "50元优惠券" prize grants. */
+export const LOTTERY_COUPON = 806
+
 export function seedCoupons(now: Date): CouponRec[] {
   const start = fromNow(now, -10).slice(0, 10) + ' 00:00:00'
   const end = fromNow(now, 30).slice(0, 10) + ' 23:59:59'
@@ -391,6 +396,8 @@ export function seedCoupons(now: Date): CouponRec[] {
     { id: 803, name: '新人无门槛5元券', discount_type: 1, discount_value: '5.00', rules_total: null, rule_money: null, description: '', day_type: 3, start: '', end: '', days: 15, shop_id: 0, product_ids: [2001, 2002, 2008, 2012, 2015] },
     { id: 804, name: '鲜果坊满50减8', discount_type: 1, discount_value: '8.00', rules_total: null, rule_money: '50.00', description: '', day_type: 2, start: '', end: '', days: 30, shop_id: 502, product_ids: [] },
     { id: 805, name: '滋补专享8折', discount_type: 2, discount_value: '0.2', rules_total: '199.00', rule_money: null, description: '', day_type: 1, start, end, days: 0, shop_id: 0, product_ids: [2025, 2035, 2040] },
+    // the lottery's prize: granted to a winner, never claimed in a shop
+    { id: LOTTERY_COUPON, name: '50元优惠券', discount_type: 1, discount_value: '50.00', rules_total: '300.00', rule_money: null, description: '抽奖奖品，全场满300可用', day_type: 2, start: '', end: '', days: 30, shop_id: 0, product_ids: [], prize: true },
   ]
 }
 

@@ -244,7 +244,7 @@ export function registerPromotion(r: Router, db: Db) {
         .filter((h) => !wanted || state(h.used, h.expire_at) === wanted)
         .map((h) => {
           const c = cat.coupon(h.coupon_id)
-          const { product_ids: _p, ...coupon } = c ?? ({ product_ids: [] } as any)
+          const { product_ids: _p, prize: _z, ...coupon } = c ?? ({ product_ids: [] } as any)
           return {
             id: h.id, shop_id: h.shop_id, expire_at: h.expire_at, used: h.used,
             coupon: rel({ ...coupon, value: coupon.discount_value, ...(withShop ? { shop: rel({ shop_name: shopName(coupon.shop_id ?? h.shop_id) }) } : {}) }),

@@ -126,6 +126,30 @@ describe('transfer', () => {
     expect(r).toMatchObject({ id: 10001, name: '林晓雯', phone: '138****8000', real_name: { data: { real_name: '*晓雯' } } })
     expect((await call('GET', '/base/user_search/999999', token, { phone: '999999' })).status).toBe(422)
   })
+
+  it('a name that is a phone number (as the start-up saves it) reaches other users masked', async () => {
+    const a = freshUser('0.00')
+    a.user.name = a.user.phone
+    const masked = a.user.phone.slice(0, 3) + '****' + a.user.phone.slice(7)
+    const viewer = freshUser('0.00')
+    for (const key of [String(a.user.id), a.user.phone]) {
+      const r = (await call('GET', `/base/user_search/${key}`, viewer.token)).body.data
+      expect([r.name, r.phone]).toEqual([masked, masked])
+      expect(JSON.stringify(r)).not.toContain(a.user.phone)
+    }
+    // one's own search finds oneself by ID and by phone, so the page can say so before the password
+    for (const key of [String(a.user.id), a.user.phone]) expect((await call('GET', `/base/user_search/${key}`, a.token)).body.data.id).toBe(a.user.id)
+    // a review and a buying group show it masked too
+    const review = b.db.catalog.addReview({ product_id: 2001, user: { id: a.user.id, name: a.user.name, avatar: '' }, comment: '好', images: [], score: 5 })
+    const reviews = (await b.call('GET', '/package/comments', { id: 2001, include: 'user', per_page: 50 })).body.data
+    expect(reviews.find((x: any) => x.id === review.id).user.data.name).toBe(masked)
+    const address_id = (await call('POST', '/package/user/addresses', a.token, { name: '甲', mobile: '13612345678', area_id: 310115, detail: '一号', is_default: 1 })).body.data.id
+    const opened = await call('POST', '/package/mall/common/order/checkout', a.token, { stock_id: 20341, qty: 1, type: 'common', address_id, group_no: 0 })
+    const groupNo = (await call('GET', `/package/mall/common/user/orders/${opened.body.data[0].id}`, a.token, { include: 'group' })).body.data.group.data.group_no
+    const join = (await b.call('GET', `/package/mall/common/products/group/${groupNo}`, { include: 'followers.user' })).body.data
+    expect(join.followers.data[0].user.data.name).toBe(masked)
+    expect(JSON.stringify(join)).not.toContain(a.user.phone)
+  })
 })
 
 describe('recharge', () => {

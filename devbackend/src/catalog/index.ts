@@ -1,6 +1,7 @@
 // The catalog's state and the lookups other backend modules build on (orders, carts, zones, merchants).
 // Records are kept as seeded and turned into the wire shapes by the view functions below.
 import { parseStamp, shiftDays } from '../clock.js'
+import { shownName } from '../rewards/state.js'
 import {
   money, seedActivities, seedBrands, seedCategories, seedCoupons, seedIndustries, seedProducts, seedPromotions, seedReviews,
   seedSellers, stamp,
@@ -263,7 +264,7 @@ export class Catalog {
   reviewView(r: ReviewRec, inc: Set<string>) {
     const p = this.product(r.product_id)
     const out: Record<string, unknown> = { id: r.id, comment: r.comment, images: r.images, score: r.score, created_at: r.created_at }
-    if (inc.has('user')) out.user = { data: { id: r.user.id, name: r.user.name, avatar: r.user.avatar } }
+    if (inc.has('user')) out.user = { data: { id: r.user.id, name: shownName(r.user.name), avatar: r.user.avatar } }
     if (inc.has('commented') && p) out.commented = { data: { id: p.id, type: p.type, title: p.title, cover: p.cover } }
     return out
   }

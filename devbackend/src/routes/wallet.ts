@@ -6,6 +6,7 @@ import { checkPayPassword } from '../wallet/payPassword.js'
 import { checkCode } from '../codes.js'
 import { auth, fail422, includes, paginate, rel, send } from '../protocol.js'
 import { addPayableFinder } from '../orders/pay.js'
+import { shownName } from '../rewards/state.js'
 import { bookOf, fromCents, inPeriod, isMoneyType, stamp, toCents, type BankCardRow, type LedgerEntry, type MoneyType, type WalletBook } from '../wallet/book.js'
 
 /** `CodeType` of the bank-card code. */
@@ -104,7 +105,8 @@ export function registerWallet(r: Router, db: Db) {
     if (!found) return fail422(res, { phone: ['用户不存在'] }, '用户不存在')
     const out: Record<string, unknown> = {
       id: found.id,
-      name: found.name,
+      // the searcher sees a name that is a phone number masked, as the phone itself
+      name: shownName(found.name),
       avatar: found.avatar,
       // only whether a phone is bound, not which
       phone: found.phone ? found.phone.slice(0, 3) + '****' + found.phone.slice(7) : '',

@@ -205,7 +205,8 @@ export function registerPromotion(r: Router, db: Db) {
 
   r.get('/user/data/income', auth, (req, res) => {
     const book = bookOf(db)
-    const credits = book.ledger(req.user!.id, 'xfs_income').filter((e) => e.cents > 0 && e.type !== 'opening')
+    // everything the green-points ledger ever credited, its earlier history included: what the ledger page sums
+    const credits = book.ledger(req.user!.id, 'xfs_income').filter((e) => e.cents > 0)
     send(res, { all_income: Number(fromCents(credits.reduce((t, e) => t + e.cents, 0))), children_count: descendantsAt(db, req.user!, 1).length })
   })
 

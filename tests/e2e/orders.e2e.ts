@@ -113,6 +113,28 @@ test.describe('order actions', () => {
   })
 })
 
+test.describe('a payment refused', () => {
+  test('an order cancelled on another phone: the payment is refused with that reason and the detail no longer offers 去付款', async ({ page }) => {
+    const user = await payingUser()
+    const o = await orderFor(user, { status: 'created', products: [2033] })
+    await loginAs(page, user)
+    await openList(page, '待付款')
+    await row(page, o.id).locator('.order-row__line').first().click()
+    await onPage(page, DETAIL)
+    await expect(page.locator('.od-bar__btn', { hasText: '去付款' })).toBeVisible()
+    // the other phone cancels it while this one still shows it unpaid
+    await api(`/package/mall/common/user/orders/${o.id}/cancel`, { _method: 'PUT', id: o.id }, user.access_token)
+    await page.locator('.od-bar__btn', { hasText: '去付款' }).click()
+    await page.locator('.pay-sheet__row--wallet').click()
+    const reloaded = page.waitForResponse((r) => r.url().includes(`/user/orders/${o.id}?`) && r.request().method() === 'GET')
+    await page.locator('.pay-pad__input input').pressSequentially('135790')
+    await expect(toast(page)).toHaveText('订单已取消')
+    await reloaded
+    await expect(page.locator('.od-bar__btn', { hasText: '去付款' })).toHaveCount(0)
+    expect(await orderState(user, o.id)).toMatchObject({ status: 'cancelled', pay_status: 0 })
+  })
+})
+
 test.describe('order times on a phone in Shanghai', () => {
   test.use({ timezoneId: 'Asia/Shanghai' })
 

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useBackend, type Method } from './harness'
-import { markPaid, orderById } from '../src/orders/store'
-import { GROUP_PAY_MINUTES } from '../src/groups/index'
+import { createOrder, markPaid, orderById, ordersOf } from '../src/orders/store'
+import { GROUP_PAY_MINUTES, addSeededGroup, settleGroups } from '../src/groups/index'
+import { stamp } from '../src/clock'
 import { bookOf } from '../src/wallet/book'
 import { hashSecret } from '../src/db'
 
@@ -157,6 +158,29 @@ describe('groups by the clock', () => {
       const book = bookOf(b.db)
       expect(book.ledger(u.user.id, 'money').reduce((t, x) => t + x.cents, 0)).toBe(book.balanceCents(u.user, 'money'))
     }
+  })
+
+  it('a failed group also pays the red packet its product promises, once; the seeded failed group of 林晓雯 has both rows', async () => {
+    const u = await payer('红包')
+    const o = createOrder(b.db, {
+      userId: u.user.id, type: 'common', shop: null, status: 'paid',
+      items: [{ product_id: 2035, title: '礼包', price: 30, qty: 1, product: { id: 2035, cover: '', ext: { group_failed_reward: '10.00' } } }],
+    })
+    o.status = 'grouping'
+    o.group = { id: 9901, group_no: 'PTRED', product_id: 2035, status: 0, group_count: 5, expired_at: stamp(Date.now() - 1000), followers: [{ user_id: u.user.id, name: '红包', avatar: '', is_owner: 1, order: o }] }
+    addSeededGroup(b.db, o.group)
+    settleGroups(b.db)
+    settleGroups(b.db)
+    const rows = bookOf(b.db).ledger(u.user.id, 'money').filter((x) => x.note === '订单号' + o.no).map((x) => [x.type_name, x.cents])
+    expect(rows.sort()).toEqual([['拼团失败红包', 1000], ['拼团失败退款', 3000]])
+    expect(o.status).toBe('group_failed')
+
+    const lin = b.db.userByPhone('13800138000')!
+    // (the clock moved above may have failed her other groups too: this is the one seeded as failed)
+    const seeded = [...ordersOf(b.db).orders.values()].find((x) => x.user_id === lin.id && x.group?.id === 300)!
+    expect(seeded.group?.status).toBe(3)
+    const names = bookOf(b.db).ledger(lin.id, 'money').filter((x) => x.note === '订单号' + seeded.no).map((x) => x.type_name)
+    expect(names.sort()).toEqual(['拼团失败红包', '拼团失败退款', '订单支付'])
   })
 
   it('a group that filled and was paid by every member is not failed by its end', async () => {

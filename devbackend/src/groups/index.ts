@@ -103,6 +103,12 @@ export function releasePlace(order: OrderRecord, now = Date.now()) {
   else if (g.status === 1 && !expired(g, now)) g.status = 0
 }
 
+/** The red packet, in cents, that a failed group's paid member gets: its first line's product's. */
+export function failedGroupReward(o: OrderRecord): number {
+  const v = Number(o.items[0]?.product?.ext?.group_failed_reward ?? 0)
+  return Number.isFinite(v) && v > 0 ? Math.round(v * 100) : 0
+}
+
 function closeUnpaid(db: Db, o: OrderRecord) {
   o.status = 'closed'
   for (const l of o.items) db.catalog.restoreStock(l.product_id, l.sku_id, l.qty)
@@ -138,6 +144,9 @@ export function settleGroups(db: Db, now = Date.now()) {
         const buyer = db.users.get(o.user_id)
         const cents = Math.round(Number(o.pay_total) * 100)
         if (buyer && cents > 0) book.post(buyer, 'money', cents, 'refund', '拼团失败退款', '订单号' + o.no, at)
+        // the order screens show the product's red packet for a failed group as given back: it is
+        const reward = failedGroupReward(o)
+        if (buyer && reward > 0) book.post(buyer, 'money', reward, 'group_failed_reward', '拼团失败红包', '订单号' + o.no, at)
         for (const l of o.items) db.catalog.restoreStock(l.product_id, l.sku_id, l.qty)
       }
     }

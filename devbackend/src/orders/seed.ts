@@ -101,7 +101,16 @@ function seed(db: Db, _s: OrdersState) {
   receive(pack, 18)
   make({ userId: LXW, type: 'common', shopId: 510, days: 25, status: 'closed', items: [line(2022, 1, 0), { product_id: 1999, sku_id: null, title: '限定款月饼礼盒（已停售）', price: 88, qty: 1, product: null }], address: HOME })
   make({ userId: LXW, type: 'common', shopId: 510, days: 26, status: 'cancelled', items: [line(2036, 1, 1)], address: HOME })
-  make({ userId: LXW, type: 'common', shopId: 501, days: 28, status: 'group_failed', items: [line(2035, 1, null)], address: HOME, promotionId: 1 })
+  // a group she paid for that ended unfilled: paid, then refunded with the product's red packet (the wallet seed writes both)
+  const failed = make({ userId: LXW, type: 'common', shopId: 501, days: 28, status: 'group_failed', items: [line(2035, 1, null)], address: HOME, promotionId: 1 })
+  failed.pay_status = 1
+  failed.paid_at = failed.created_at
+  failed.paid_by = 'wallet'
+  failed.group = {
+    id: 300, group_no: 'PT' + failed.no.slice(-8), product_id: 2035, status: 3, group_count: 5, expired_at: ago(now, 27),
+    followers: [{ user_id: LXW, name: '林晓雯', phone: '13800138000', avatar: '', is_owner: 1, order: failed }],
+  }
+  addSeededGroup(db, failed.group)
 
   const voucher = make({ userId: LXW, type: 'common', shopId: 506, days: 6, status: 'shipping', items: [line(2030, 2, 0)] })
   voucher.items[0].used_qty = 1

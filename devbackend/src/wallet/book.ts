@@ -225,6 +225,20 @@ function seedBook(db: Db, book: WalletBook) {
   const lin = db.users.get(10001)
   const zhou = db.users.get(10002)
   const storePaid = seededStorePayments(db)
+  // her seeded group orders: the payment, and for a failed group the refund at its end and the product's
+  // red packet (a running group refunds through the book itself if it fails)
+  const groupRows: Seed[] = [...ordersOf(db).orders.values()]
+    .filter((o) => o.user_id === 10001 && o.group && o.pay_status === 1)
+    .flatMap((o): Seed[] => {
+      const total = Number(o.pay_total)
+      const rows: Seed[] = [[0, 'order_pay', '订单支付', -total, '订单号' + o.no, o.paid_at ?? o.created_at]]
+      if (o.status !== 'group_failed') return rows
+      const ended = o.group?.expired_at ?? o.created_at
+      const reward = Number(o.items[0]?.product?.ext?.group_failed_reward ?? 0) || 0
+      rows.push([0, 'refund', '拼团失败退款', total, '订单号' + o.no, ended])
+      if (reward > 0) rows.push([0, 'group_failed_reward', '拼团失败红包', reward, '订单号' + o.no, ended])
+      return rows
+    })
   const linStore = storePaid.filter((o) => o.user_id === 10001).map(storePaymentRows)
   const only = (rows: Array<Seed | null>) => rows.filter((r): r is Seed => !!r)
   if (lin) {
@@ -240,6 +254,7 @@ function seedBook(db: Db, book: WalletBook) {
       [12, 'transfer', '转账转出', -50, '转给 10002'],
       [15, 'recharge', '余额充值', 100],
       ...linStore.map((r) => r.money),
+      ...groupRows,
       [22, 'refund', '订单退款', 45],
       [25, 'consume', '商城消费', -120, '订单 MO202612010008'],
       [29, 'recharge', '余额充值', 300],

@@ -427,6 +427,36 @@ test.describe('convert to balance', () => {
     await expect(page.locator('.ledger__name')).toHaveText(['绿色积分转余额'])
     await expect(page.locator('.ledger__value')).toHaveText(['73'])
   })
+
+  test('收益中心 → 转余额 states no share or fee, and the whole amount reaches the balance', async ({ page }) => {
+    const user = await newUser()
+    await fundWallet(user, { pay_password: '246810', credit: { xfs_income: '100.00' } })
+    await loginAs(page, user)
+    await openMine(page)
+    await openRoute(page, 'pagesA/userChild/wallet/income')
+    await page.locator('.income__convert').click()
+    await onPage(page, 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal')
+    await expect(page.locator('.withdraw__note')).toHaveCount(0)
+    await page.locator('.withdraw__all').click()
+    await page.locator('.withdraw__submit').click()
+    await payPad(page).fill('246810')
+    await expect(toast(page)).toHaveText('提现成功!')
+    await openWallet(page)
+    await expect(page.locator('.wallet-home__money')).toHaveText('100.00')
+    await expect(row(page, '兑换券').locator('.wallet-home__row-value')).toHaveText('0.00')
+  })
+
+  test('opened without a source, the page says the balance cannot go to the balance before the pad opens', async ({ page }) => {
+    const user = await newUser()
+    await fundWallet(user, { pay_password: '246810', credit: { money: '100.00' } })
+    await loginAs(page, user)
+    await openMine(page)
+    await openRoute(page, 'pagesA/userChild/wallet/cashTobalance')
+    await page.locator('.withdraw__input input').fill('10')
+    await page.locator('.withdraw__submit').click()
+    await expect(toast(page)).toHaveText('余额不能转入余额')
+    await expect(payPad(page)).toBeHidden()
+  })
 })
 
 test.describe('card picker', () => {

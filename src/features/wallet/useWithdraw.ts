@@ -134,7 +134,7 @@ export function useWithdraw(mode: Mode) {
               throw err
             },
           )
-        : cashToBalanceApi({ wallet_type: state.source, pay_password: digits, money: amount }).then(
+        : cashToBalanceApi({ wallet_type: state.source, pay_password: digits, money: amount, ...(mode === 'convert' ? { convert: 1 } : {}) }).then(
             () => done(t('user.text319')),
             (err) => {
               clearPad()

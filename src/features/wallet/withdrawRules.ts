@@ -9,6 +9,7 @@ export type Target = 1 | 2
 export type Mode = 'withdraw' | 'convert'
 
 export const CLOSED_TEXT = '提现已关闭,请联系客服'
+export const BALANCE_TO_BALANCE_TEXT = '余额不能转入余额'
 /** The switches did not load: that is no closed way, and the user may ask again. */
 export const LOAD_FAILED_TEXT = '提现设置加载失败,请重试'
 
@@ -78,6 +79,8 @@ export type SubmitStop = { toast: string; setPayPassword?: true } | null
 
 /** The first reason a submit stops; null opens the pad. */
 export function submitStop(s: SubmitState, t: (k: string) => string): SubmitStop {
+  // the conversion page opened without a source would move the balance into itself
+  if (s.source === 'money' && s.target === 2) return { toast: BALANCE_TO_BALANCE_TEXT }
   if (!readAmount(s.amount).ok) return { toast: t('user.text266') }
   if (!s.hasPayPassword) return { toast: t('user.text274'), setPayPassword: true }
   const noCard = s.cardId === undefined || s.cardId === null || s.cardId === ''

@@ -67,6 +67,8 @@ describe('submit', () => {
     // switches that failed to load are no closed way
     expect(submitStop({ ...ok, source: 'xfs_income', target: 2, configs: null, configsFailed: true }, t)?.toast).toBe('提现设置加载失败,请重试')
     expect(submitStop(ok, t)).toBeNull()
+    // the conversion page without a source says so before the pad, not after the password
+    expect(submitStop({ ...ok, target: 2, cardId: undefined }, t)?.toast).toBe('余额不能转入余额')
     // an amount above the available one goes to the backend unchanged
     expect(submitStop({ ...ok, amount: '1000000000' }, t)).toBeNull()
   })

@@ -333,7 +333,8 @@ export function registerCommands(svc: ChatService): void {
     groupTip(g, me, `${st.profile(me).nick || me} 退出群组`, 2, [me])
     g.members.delete(me)
     pushGroups(me)
-    pushConversations([me])
+    // the tip went out while the leaver still counted: the others' rows show the count as it is now
+    pushConversations([me, ...g.members.keys()])
     return { data: { groupID: g.groupID } }
   })
   c('getGroupMemberList', (me, f) => {

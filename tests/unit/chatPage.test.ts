@@ -92,6 +92,7 @@ describe('send error texts', () => {
   it('other chat calls fall back to their own text', () => {
     expect(chatErrorText({ code: ChatErrorCode.NETWORK, message: 'chat service not connected' })).toBe('聊天服务连接失败，请检查网络后重试')
     expect(chatErrorText(undefined)).toBe('操作失败')
+    expect(chatErrorText(new Error('boom'), 'ParloGroup.群组创建失败')).toBe('群组创建失败')
     expect(chatErrorText({ code: 10030, message: '入群申请不存在' })).toBe('入群申请不存在')
   })
 })

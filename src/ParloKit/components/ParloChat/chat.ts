@@ -92,7 +92,7 @@ export function reEditText(m: { ID: string; payload?: { text?: string } } | unde
 /** The text a refused revoke shows. */
 export function revokeErrorText(e: Partial<ChatError> | undefined): string {
   if (Number(e?.code) === 20016) return translation.t(`ParloChat.${REVOKE_TOO_LATE}`)
-  return chatErrorText(e, '撤回失败')
+  return chatErrorText(e, 'ParloChat.撤回失败')
 }
 
 export const sendMessageErrorCodeMap: Readonly<Record<number, string>> = Object.freeze({
@@ -115,19 +115,19 @@ export const linkErrorTexts: Readonly<Record<number, string>> = Object.freeze({
 
 /**
  * The text a failed chat call shows, in the current language: the named refusals and link failures by
- * their code, else the service's own refusal, else `fallback` (a ParloChat text).
+ * their code, else the service's own refusal, else the text of `fallbackKey`.
  */
-export function chatErrorText(e: Partial<ChatError> | undefined, fallback = '操作失败'): string {
+export function chatErrorText(e: Partial<ChatError> | undefined, fallbackKey = 'ParloChat.操作失败'): string {
   const code = Number(e?.code)
   const named = sendMessageErrorCodeMap[code] ?? linkErrorTexts[code]
   if (named) return translation.t(`ParloChat.${named}`)
   // only a refusal of the service carries a code of its own; a bare exception's message is not the user's
   const own = Number.isFinite(code) && code > 0 ? String(e?.message ?? '') : ''
-  return own || translation.t(`ParloChat.${fallback}`)
+  return own || translation.t(fallbackKey)
 }
 
 export function sendErrorText(e: Partial<ChatError> | undefined): string {
-  return chatErrorText(e, '消息发送失败')
+  return chatErrorText(e, 'ParloChat.消息发送失败')
 }
 
 export interface EditorItem {

@@ -20,5 +20,5 @@ export function forwardErrorText(e: Partial<ChatError> | undefined): string | nu
   const code = Number(e?.code)
   if (code === 80001) return translation.t('ParloChat.内容包含敏感词汇')
   if (code === 20009) return null
-  return chatErrorText(e, '消息发送失败')
+  return chatErrorText(e, 'ParloChat.消息发送失败')
 }

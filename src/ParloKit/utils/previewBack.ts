@@ -5,6 +5,8 @@
 
 /** Where the runtime mounts its previewer; it reuses an element of this ID that is already there. */
 const ROOT_ID = 'u-a-p'
+/** Marks the history entry that is the previewer's step. */
+const STEP_MARK = '__previewStep'
 
 /** Starts giving the previewer its back step; the returned function stops it. */
 export function previewBackStep(closePreview: () => void): () => void {
@@ -40,9 +42,11 @@ export function previewBackStep(closePreview: () => void): () => void {
     const open = el.childElementCount > 0
     if (open && !stepped) {
       stepped = true
-      history.pushState(history.state, '', location.href)
+      history.pushState({ ...(history.state ?? {}), [STEP_MARK]: true }, '', location.href)
     } else if (!open && stepped) {
       stepped = false
+      // only while our step is the current entry: a page pushed meanwhile is not to be taken back
+      if (!history.state?.[STEP_MARK]) return
       ownBack = true
       history.back()
     }

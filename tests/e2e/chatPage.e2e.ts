@@ -304,7 +304,7 @@ test.describe('message list', () => {
     await b.page.context().close()
   })
 
-  test("the image previewer goes with the chat when the phone's back key leaves it", async ({ browser }) => {
+  test("the phone's back key closes the image previewer only; a previewer closed by a tap leaves no step behind", async ({ browser }) => {
     const a = await person(browser, '看图甲')
     const b = await person(browser, '看图乙')
     await befriend(a, b)
@@ -313,12 +313,22 @@ test.describe('message list', () => {
     })
     expect(sent.ok).toBe(true)
     await openChatWith(a.page, b.id)
-    await a.page.locator('.message-content__image').click()
     const previewer = a.page.locator('#u-a-p > div')
+    await a.page.locator('.message-content__image').click()
     await expect(previewer).toBeVisible()
     await a.page.goBack()
-    await onPage(a.page, 'pages/book/addFriend33')
     await expect(previewer).toHaveCount(0)
+    await onPage(a.page, CHAT)
+    await expect(a.page.locator('.message-content__image')).toBeVisible()
+
+    // closed by a tap: the next back leaves the chat
+    await a.page.locator('.message-content__image').click()
+    await expect(previewer).toBeVisible()
+    await previewer.click({ position: { x: 20, y: 300 } })
+    await expect(previewer).toHaveCount(0)
+    await onPage(a.page, CHAT)
+    await a.page.goBack()
+    await onPage(a.page, 'pages/book/addFriend33')
     // the page below takes taps again
     await a.page.locator('.friend-action--message').click()
     await onPage(a.page, CHAT)

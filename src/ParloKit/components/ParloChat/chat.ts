@@ -4,6 +4,7 @@ import { ParloChatService, sendTarget } from '@/platform/chat/services'
 import { ParloStore } from '@/platform/chat/store'
 import { translation } from '@/platform/chat/translation'
 import type { ChatError, ChatMessage, ChatFile } from '@/platform/chat'
+import { ChatErrorCode } from '@/platform/chat/types'
 import type { ConversationModel } from '@/platform/chat/models'
 import { Toast, TOAST_TYPE } from '@/ParloKit/utils/toast'
 import { recallWindowSeconds } from '@/utils/records'
@@ -89,7 +90,7 @@ export function reEditText(m: { ID: string; payload?: { text?: string } } | unde
 /** The text a refused revoke shows. */
 export function revokeErrorText(e: Partial<ChatError> | undefined): string {
   if (Number(e?.code) === 20016) return translation.t(`ParloChat.${REVOKE_TOO_LATE}`)
-  return e?.message || translation.t('ParloChat.撤回失败')
+  return chatErrorText(e, 'ParloChat.撤回失败')
 }
 
 export const sendMessageErrorCodeMap: Readonly<Record<number, string>> = Object.freeze({
@@ -104,9 +105,27 @@ export const sendMessageErrorCodeMap: Readonly<Record<number, string>> = Object.
   10017: '您已被禁言',
 })
 
+/** What the phone itself found wrong with the link; the client's own wording is not for the user. */
+export const linkErrorTexts: Readonly<Record<number, string>> = Object.freeze({
+  [ChatErrorCode.NETWORK]: '聊天服务连接失败，请检查网络后重试',
+  [ChatErrorCode.TIMEOUT]: '聊天服务没有响应，请稍后重试',
+})
+
+/**
+ * The text a failed chat call shows, in the current language: the named refusals and link failures by
+ * their code, else the service's own refusal, else the text of `fallbackKey`.
+ */
+export function chatErrorText(e: Partial<ChatError> | undefined, fallbackKey = 'ParloChat.操作失败'): string {
+  const code = Number(e?.code)
+  const named = sendMessageErrorCodeMap[code] ?? linkErrorTexts[code]
+  if (named) return translation.t(`ParloChat.${named}`)
+  // only a refusal of the service carries a code of its own; a bare exception's message is not the user's
+  const own = Number.isFinite(code) && code > 0 ? String(e?.message ?? '') : ''
+  return own || translation.t(fallbackKey)
+}
+
 export function sendErrorText(e: Partial<ChatError> | undefined): string {
-  const t = sendMessageErrorCodeMap[Number(e?.code)]
-  return t ? translation.t(t) : String(e?.message ?? '')
+  return chatErrorText(e, 'ParloChat.消息发送失败')
 }
 
 export interface EditorItem {

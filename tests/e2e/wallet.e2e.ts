@@ -271,6 +271,27 @@ test.describe('transfer', () => {
     await expect(page.locator('.ledger__value').first()).toHaveText('-30')
   })
 
+  test('one\'s own ID or phone number found: told at once, no recipient and no pad', async ({ page }) => {
+    const me = await newUser({ name: '自己' })
+    await fundWallet(me, { pay_password: '135790', credit: { money: '50.00' } })
+    await loginAs(page, me)
+    await openWallet(page)
+    await page.locator('.wallet-home__action--transfer').click()
+    await onPage(page, 'pagesA/userChild/wallet/transfer/transfer')
+    for (const key of [String(me.id), me.phone]) {
+      await page.locator('.transfer__search-input input').fill(key)
+      await page.locator('.transfer__search-btn').click()
+      await expect(toast(page)).toHaveText('不能转账给自己')
+      await expect(page.locator('.transfer__line--id .transfer__val')).toHaveText('请查询')
+      await page.waitForTimeout(1600)
+    }
+    await page.locator('.transfer__amount-input input').fill('10')
+    await page.locator('.transfer__agree').click()
+    await page.locator('.transfer__submit').click()
+    await expect(toast(page)).toHaveText('请选择转账用户!')
+    await expect(payPad(page)).toBeHidden()
+  })
+
   test('a recipient found by phone number gets the money, and both ledgers show it', async ({ page }) => {
     const from = await newUser()
     const to = await newUser({ name: '手机收款人' })

@@ -47,6 +47,26 @@ test.describe('paying an order from its detail', () => {
     await expect(page.locator('.od-banner__title')).toHaveText('待发货')
   })
 
+  test('by balance, backing out while the payment is on its way: the payment goes through and the user is told', async ({ page }) => {
+    const o = await orderFor(user, { status: 'created', products: [2033] })
+    await payFromDetail(page, o.id)
+    await page.locator('.pay-sheet__row--wallet').click()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const asked = page.waitForRequest((r) => r.url().includes('/package/pay/union'))
+    await page.route('**/api/package/pay/union', async (route) => {
+      await held
+      await route.fallback()
+    })
+    await pad(page).pressSequentially('135790')
+    await asked
+    await page.goBack()
+    await onPage(page, 'pages/order/list/list')
+    release()
+    await expect(toast(page)).toHaveText('支付成功')
+    await expect.poll(async () => (await orderState(user, o.id)).status).toBe('paid')
+  })
+
   test('WeChat Pay on the web: the browser has no payment bridge, so "支付失败" and the order stays unpaid', async ({ page }) => {
     const o = await orderFor(user, { status: 'created', products: [2033] })
     await payFromDetail(page, o.id)

@@ -90,6 +90,7 @@ test.describe('service packs', () => {
     const retail = await Promise.all(order.items.data.map(async (l: any) => (await api(`/package/mall/common/products/${l.product_id}`)).data.price))
     expect(retail.length).toBeGreaterThan(1)
     await expect(page.locator('.od-line__price')).toHaveText(retail.map((p: string) => '零售价:' + p))
+    await page.screenshot({ path: '/tmp/pack-order-detail.png' })
   })
 
   test('Home\'s service-pack icon opens the first pack; a tab switch starts the choice from the first product again', async ({ page }) => {

@@ -479,6 +479,7 @@ test.describe('withdrawal page state', () => {
     await page.locator('.withdraw__input input').fill('10')
     await page.locator('.withdraw__submit').click()
     await expect(toast(page)).toHaveText('提现设置加载中,请稍候')
+    await page.screenshot({ path: '/tmp/withdraw-loading.png' })
     await expect(payPad(page)).toHaveCount(0)
     release()
     await expect(page.locator('.withdraw__choice').first()).toBeVisible()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  buyAgain, countDownParts, createCountdown, ZERO_COUNTDOWN, detailActions, detailSummary, goodsTotal, groupShareMessage, lineMark, listActions,
+  buyAgain, countDownParts, createCountdown, ZERO_COUNTDOWN, detailActions, detailLinePrice, detailSummary, goodsTotal, groupShareMessage, lineMark, listActions,
   listLinePrice, listSummary, reviewTarget, statusBanner, tierPrice,
 } from '@/features/order/orderRules'
 import { listFilters, orderTabs, sameTab } from '@/pages/order/list/listTabs'
@@ -222,5 +222,19 @@ describe('order list tabs', () => {
     expect(orderTabs('groups', t).map((x) => x.label).slice(2, 4)).toEqual(['待使用', 'user.text329'])
     expect(sameTab(1, '1')).toBe(true)
     expect(sameTab('all', 'afterSale')).toBe(false)
+  })
+})
+
+describe('a detail line\'s price', () => {
+  const line = (price: string, product: O | null) => ({ price, qty: 1, product: product ? { data: product } : undefined })
+  it.each<[string, O, O, string]>([
+    // the pack's price sits on its first line and 0.00 on the rest; each reads as its product's retail price
+    ['pack, first line', { package_id: 2 }, line('299.00', { price: '69.90' }), '69.90'],
+    ['pack, a line at 0.00', { package_id: 2 }, line('0.00', { price: '58.00' }), '58.00'],
+    ['pack line of an older order without the retail price', { package_id: 2 }, line('88.00', { id: 1 }), '88.00'],
+    ['a common order keeps its own line price', {}, line('27.90', { price: '36.86' }), '27.90'],
+    ['a point order in vouchers', { type: 'point' }, line('0', { need_discount_coupon: '120' }), '120兑换券'],
+  ])('%s', (_, o, l, shown) => {
+    expect(detailLinePrice(order(o), l)).toBe(shown)
   })
 })

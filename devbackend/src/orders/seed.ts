@@ -12,7 +12,7 @@ const ZJG = 10002
 export function snapshotOf(p: ProductRec): ProductSnapshot {
   return {
     id: p.id, type: p.type, title: p.title, cover: p.cover, flag1: p.flag1, is_virtual: p.is_virtual,
-    batch_prices: p.batch_prices?.map((t) => ({ ...t })) ?? [], need_discount_coupon: p.score, ext: { ...p.ext },
+    batch_prices: p.batch_prices?.map((t) => ({ ...t })) ?? [], need_discount_coupon: p.score, price: p.price, ext: { ...p.ext },
   }
 }
 

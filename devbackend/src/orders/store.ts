@@ -36,6 +36,8 @@ export interface ProductSnapshot {
   is_virtual?: number
   batch_prices?: Array<{ qty: number; price: string }>
   need_discount_coupon?: string
+  /** The product's retail price when the order was made (a pack's lines read it as 零售价). */
+  price?: string
   ext?: Record<string, unknown>
 }
 

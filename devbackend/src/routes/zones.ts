@@ -139,7 +139,7 @@ export function packCheckout(db: Db, req: Request, res: Response) {
     packageId: pack.id,
     items: items.map((p, i) => ({
       product_id: p.id, title: p.title, price: i === 0 ? pack.price : 0, qty: 1, is_virtual: p.is_virtual,
-      product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual },
+      product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual, price: p.price },
     })),
     address: address ? { id: address.id, name: address.name, mobile: address.mobile, area: address.area, detail: address.detail } : null,
     ext: { signs },

@@ -106,6 +106,9 @@ export function listLinePrice(o: Order, l: Line): string {
 /** The price of a line on the detail (no "¥"; the vouchers of a point order). */
 export function detailLinePrice(o: Order, l: Line): string {
   if (o.type === 'point') return vouchers(productOf(l)?.need_discount_coupon)
+  // a pack's lines share the pack's price among them; each reads as its product's retail price
+  const retail = productOf(l)?.price
+  if (o.package_id && retail !== undefined && retail !== null && retail !== '') return text(retail)
   return ['default', 'common', 'activity', 'groups', 'batch'].includes(String(o.type)) ? text(l.price) : ''
 }
 

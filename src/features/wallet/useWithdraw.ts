@@ -2,12 +2,12 @@
 import { computed, reactive, ref } from 'vue'
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { useI18n } from 'vue-i18n'
-import { cashToBalanceApi, getCashConfigsApi, getDefaultBankApi, getWithdrawApi, type BankCard, type WithdrawConfig } from '@/utils/http'
+import { cashToBalanceApi, getCardApi, getCashConfigsApi, getDefaultBankApi, getWithdrawApi, type BankCard, type WithdrawConfig } from '@/utils/http'
 import { hasPayPassword } from '@/utils/records'
 import { usePage } from '@/utils/style'
 import { actionGuard, quietly } from '@/utils/actionGuard'
 import { readAmount, roundTyped } from '@/domain/amount'
-import { destinationChoices, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from '@/features/wallet/withdrawRules'
+import { chosenCard, destinationChoices, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from '@/features/wallet/withdrawRules'
 
 const PAY_PWD = '/pages/userChild/setting/setPayPwd/setPayPwd'
 const BANK_LIST = '/pagesA/userChild/bank/list/list'
@@ -59,15 +59,32 @@ export function useWithdraw(mode: Mode) {
     loadConfigs()
   })
 
+  function takeDefaultCard() {
+    getDefaultBankApi().then(
+      (res: any) => {
+        if (!state.card.id && res?.data?.id) state.card = res.data
+      },
+      () => {},
+    )
+  }
+
+  // The chosen card may have been deleted meanwhile (on this phone or another): it is checked on every show.
+  function checkCard() {
+    const id = state.card.id
+    getCardApi(true).then(
+      (res: any) => {
+        if (state.card.id !== id || !Array.isArray(res?.data)) return
+        const now = chosenCard(res.data as BankCard[], id)
+        state.card = now ?? {}
+        if (!now) takeDefaultCard()
+      },
+      () => {},
+    )
+  }
+
   onShow(() => {
-    if (!state.card.id) {
-      getDefaultBankApi().then(
-        (res: any) => {
-          if (!state.card.id && res?.data?.id) state.card = res.data
-        },
-        () => {},
-      )
-    }
+    if (state.card.id) checkCard()
+    else takeDefaultCard()
     page.$getUserInfo().catch(() => {})
   })
 

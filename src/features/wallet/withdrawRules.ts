@@ -12,6 +12,14 @@ export const CLOSED_TEXT = '提现已关闭,请联系客服'
 export const BALANCE_TO_BALANCE_TEXT = '余额不能转入余额'
 /** The switches did not load: that is no closed way, and the user may ask again. */
 export const LOAD_FAILED_TEXT = '提现设置加载失败,请重试'
+/** The switches are still on their way: no way is known to be closed yet. */
+export const LOADING_TEXT = '提现设置加载中,请稍候'
+
+/** Why a way that is not open cannot be used: the switches failed, are still loading, or close it. */
+export function notOpenText(c: WithdrawConfig | null | undefined, failed?: boolean): string {
+  if (failed) return LOAD_FAILED_TEXT
+  return switchesKnown(c) ? CLOSED_TEXT : LOADING_TEXT
+}
 
 const SOURCES: Source[] = ['money', 'xfs_income', 'yyzx_income', 'income_md']
 
@@ -63,6 +71,11 @@ export function destinationChoices(source: Source, c: WithdrawConfig | null | un
   return targets.length ? { closed: false, targets } : { closed: true }
 }
 
+/** The chosen card as the card list has it now, or null when it is no longer there. */
+export function chosenCard<C extends { id?: unknown }>(cards: C[], id: unknown): C | null {
+  return cards.find((c) => c && c.id !== undefined && String(c.id) === String(id)) ?? null
+}
+
 export interface SubmitState {
   /** The amount as typed, already rounded to two decimals. */
   amount: string
@@ -85,6 +98,6 @@ export function submitStop(s: SubmitState, t: (k: string) => string): SubmitStop
   if (!s.hasPayPassword) return { toast: t('user.text274'), setPayPassword: true }
   const noCard = s.cardId === undefined || s.cardId === null || s.cardId === ''
   if (s.target === 1 && noCard) return { toast: '请添加银行卡！' }
-  if (!wayOpen(s.source, s.target, s.configs)) return { toast: s.configsFailed ? LOAD_FAILED_TEXT : CLOSED_TEXT }
+  if (!wayOpen(s.source, s.target, s.configs)) return { toast: notOpenText(s.configs, s.configsFailed) }
   return null
 }

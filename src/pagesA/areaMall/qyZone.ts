@@ -72,14 +72,17 @@ export function pushSearch(history: string[], text: string, max = 20): string[] 
  */
 export function debounceByKey<V>(send: (key: string, value: V) => void, wait: number) {
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const waiting = new Map<string, V>()
   return {
     change(key: string, value: V) {
       const t = timers.get(key)
       if (t) clearTimeout(t)
+      waiting.set(key, value)
       timers.set(
         key,
         setTimeout(() => {
           timers.delete(key)
+          waiting.delete(key)
           send(key, value)
         }, wait),
       )
@@ -87,6 +90,17 @@ export function debounceByKey<V>(send: (key: string, value: V) => void, wait: nu
     cancel() {
       for (const t of timers.values()) clearTimeout(t)
       timers.clear()
+      waiting.clear()
+    },
+    /** Whether any value waits out its time. */
+    waiting: () => waiting.size > 0,
+    /** Sends every waiting value now. */
+    flush() {
+      const due = [...waiting.entries()]
+      for (const t of timers.values()) clearTimeout(t)
+      timers.clear()
+      waiting.clear()
+      for (const [k, v] of due) send(k, v)
     },
   }
 }

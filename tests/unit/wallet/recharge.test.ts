@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chosenMethod, cleanAmount, enabledMethods, rechargeCheck, routeOf } from '@/pagesA/userChild/wallet/recharge/rechargeRules'
-import { searchResult, transferCheck, legalName, NOBODY } from '@/pagesA/userChild/wallet/transfer/transferRules'
+import { isSelf, searchResult, transferCheck, legalName, NOBODY } from '@/pagesA/userChild/wallet/transfer/transferRules'
 
 describe('recharge amount', () => {
   it.each([
@@ -66,6 +66,17 @@ describe('transfer', () => {
     // the search answers the user behind the number; the number itself is no ID the transfer could take
     const byPhone = searchResult({ id: 10002, name: '周建国', phone: '139****9000' })
     expect(byPhone.toPhone).toBe('10002')
+  })
+
+  it.each<[unknown, unknown, boolean]>([
+    [{ id: 10002 }, { id: '10002' }, true],
+    [{ id: 10002 }, { id: 10003 }, false],
+    // nobody logged in, or nothing found, is nobody's own account
+    [{ id: 10002 }, {}, false],
+    [{}, {}, false],
+    [null, { id: 10002 }, false],
+  ])('found %j as %j is oneself: %s', (found, me, self) => {
+    expect(isSelf(found as any, me as any)).toBe(self)
   })
 
   it.each([

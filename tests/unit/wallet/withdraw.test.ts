@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { destinationChoices, sourceOf, submitStop, targetOnLoad, targetWhenKnown, wayOpen, type Source } from '@/features/wallet/withdrawRules'
+import { chosenCard, destinationChoices, notOpenText, sourceOf, submitStop, targetOnLoad, targetWhenKnown, wayOpen, type Source } from '@/features/wallet/withdrawRules'
 import { roundTyped } from '@/domain/amount'
 
 const sw = (bank: number, balance: number, l2bank: number, l2balance: number) => ({
@@ -63,7 +63,8 @@ describe('submit', () => {
     expect(submitStop({ ...ok, hasPayPassword: false, cardId: undefined }, t)).toEqual({ toast: '请先设置支付密码!', setPayPassword: true })
     expect(submitStop({ ...ok, cardId: undefined }, t)?.toast).toBe('请添加银行卡！')
     expect(submitStop({ ...ok, source: 'yyzx_income', configs: sw(1, 1, 0, 1) }, t)?.toast).toBe('提现已关闭,请联系客服')
-    expect(submitStop({ ...ok, source: 'xfs_income', target: 2, configs: null }, t)?.toast).toBe('提现已关闭,请联系客服')
+    // switches still on their way close nothing yet: the page says it is loading
+    expect(submitStop({ ...ok, source: 'xfs_income', target: 2, configs: null }, t)?.toast).toBe('提现设置加载中,请稍候')
     // switches that failed to load are no closed way
     expect(submitStop({ ...ok, source: 'xfs_income', target: 2, configs: null, configsFailed: true }, t)?.toast).toBe('提现设置加载失败,请重试')
     expect(submitStop(ok, t)).toBeNull()
@@ -71,5 +72,22 @@ describe('submit', () => {
     expect(submitStop({ ...ok, target: 2, cardId: undefined }, t)?.toast).toBe('余额不能转入余额')
     // an amount above the available one goes to the backend unchanged
     expect(submitStop({ ...ok, amount: '1000000000' }, t)).toBeNull()
+  })
+})
+
+describe('the chosen card and the closed text', () => {
+  it('the chosen card is taken as the list has it now, and dropped once it is gone', () => {
+    const cards = [{ id: 3, number: '6222…0001' }, { id: 5, number: '6222…0005' }]
+    expect(chosenCard(cards, '5')).toBe(cards[1])
+    expect(chosenCard(cards, 4)).toBeNull()
+    expect(chosenCard([], 3)).toBeNull()
+  })
+
+  it.each([
+    [null, false, '提现设置加载中,请稍候'],
+    [null, true, '提现设置加载失败,请重试'],
+    [sw(1, 0, 0, 0), false, '提现已关闭,请联系客服'],
+  ] as const)('switches %j, failed %s: %s', (c, failed, text) => {
+    expect(notOpenText(c as any, failed)).toBe(text)
   })
 })

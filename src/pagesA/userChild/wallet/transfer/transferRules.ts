@@ -24,6 +24,15 @@ export function searchResult(found: Partial<FoundUser> | null | undefined): { to
   return { toInf, toPhone: u.phone ? id : '' }
 }
 
+export const SELF_TEXT = '不能转账给自己'
+
+/** Whether the user a search found is the one searching (found by own ID or own phone number). */
+export function isSelf(found: Partial<FoundUser> | null | undefined, me: { id?: unknown } | null | undefined): boolean {
+  const a = found?.id === undefined || found?.id === null ? '' : String(found.id)
+  const b = me?.id === undefined || me?.id === null ? '' : String(me.id)
+  return a !== '' && a === b
+}
+
 /** The legal name when the backend sent it. */
 export function legalName(r: Recipient): string | null {
   const n = r.real_name?.data?.real_name

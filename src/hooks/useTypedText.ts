@@ -37,11 +37,13 @@ export function eventText(e: any): string | undefined {
 
 /**
  * The state of one field, apart from how it is rendered: `seen` is the text the field last reported or was
- * given, `stale` the text the field held when the page replaced it, until the field reports something else.
+ * given; `stale` the text the field held when the page replaced it (at `replacedAt`), until the field
+ * reports something typed since.
  */
-export class TypedState {
+class TypedState {
   private seen: string
   private stale: string | null = null
+  private replacedAt = 0
 
   constructor(
     private readonly read: () => string,
@@ -55,14 +57,16 @@ export class TypedState {
     if (v === this.seen) return
     this.stale = this.seen
     this.seen = v
+    this.replacedAt = performance.now()
   }
 
-  /** An input event; false when it is the late echo of the replaced text (dropped). */
-  input(v: string): boolean {
-    const echo = this.stale !== null && v === this.stale
-    // The held-back typing is the first event after a replacement; anything later is the user's.
+  /**
+   * An input event; false when it is typing from before the replacement (dropped). The runtime hands on
+   * the key's own event late, so its time tells; without one, the replaced text coming back does.
+   */
+  input(v: string, at?: number): boolean {
+    if (this.stale !== null && (at ? at < this.replacedAt : v === this.stale)) return false
     this.stale = null
-    if (echo) return false
     this.take(v)
     return true
   }
@@ -92,7 +96,8 @@ function bindingFor(read: () => string, write: (v: string) => void, hooks: Typed
     const v = eventText(e)
     if (v === undefined) return
     const before = read()
-    if (!state.input(v)) {
+    const at = Number(e?.timeStamp)
+    if (!state.input(v, Number.isFinite(at) && at > 0 ? at : undefined)) {
       echo.value = v
       nextTick(() => (echo.value = null))
       return

@@ -1,19 +1,23 @@
 // The binding of fields whose text is sent, driven as the runtime drives it: typing reaches it late
 // (at most every 100 ms), blur and confirm carry the field's text now.
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive, ref } from 'vue'
 import { useTypedText, useTypedTexts } from '@/hooks/useTypedText'
 
-type Step = ['input' | 'blur' | 'confirm', string] | ['set', string]
+afterEach(() => vi.restoreAllMocks())
+
+/** `at`: the time of the key's own event, as the runtime hands it on; the page's changes happen at 1000. */
+type Step = ['input', string, number?] | ['blur' | 'confirm', string] | ['set', string]
 
 function drive(steps: Step[]) {
+  vi.spyOn(performance, 'now').mockReturnValue(1000)
   const model = ref('')
   const confirmed: string[] = []
   const scope = effectScope()
   const field = scope.run(() => useTypedText(model, { confirm: (v) => confirmed.push(v) }))!
-  for (const [kind, v] of steps) {
+  for (const [kind, v, at] of steps) {
     if (kind === 'set') model.value = v
-    else if (kind === 'input') field.value.onInput!({ detail: { value: v } })
+    else if (kind === 'input') field.value.onInput!({ detail: { value: v }, timeStamp: at })
     else if (kind === 'blur') field.value.onBlur({ detail: { value: v } })
     else field.value.onConfirm!({ detail: { value: v } })
   }
@@ -29,6 +33,10 @@ describe('a field whose text is sent', () => {
     ['only the first event after a replacement can be the echo', [['input', '@'], ['set', '@Ann '], ['input', '@Ann 你'], ['input', '@']], '@'],
     ['a mention put in is not undone by the typing held back before it', [['input', '@'], ['set', '@Ann '], ['input', '@']], '@Ann '],
     ['text typed over a loaded value is kept', [['input', 'ab'], ['set', 'loaded'], ['input', 'abc']], 'abc'],
+    // with the key's time the echo is told apart from the same text typed again
+    ['a key from before the emptying is dropped', [['blur', '000000'], ['set', ''], ['input', '000000', 990]], ''],
+    ['the same text typed again after the emptying is kept', [['blur', '000000'], ['set', ''], ['input', '000000', 1010]], '000000'],
+    ['a late key from before a mention went in is dropped', [['input', '@', 900], ['set', '@Ann '], ['input', '@A', 950]], '@Ann '],
   ])('%s', (_name, steps, want) => {
     expect(drive(steps).model.value).toBe(want)
   })

@@ -1,7 +1,7 @@
 // Text typed fast and sent at once goes out whole: the runtime passes typing on at most every 100 ms,
 // so each form must take what is in the field at the tap or Enter, and an emptied box must stay empty.
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, ORIGIN, chatFriends, loginAs, newUser, onPage, openMine, openRoute, orderFor, payingUser, toast, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, chatCommand, chatFriends, loginAs, newUser, onPage, openMine, openRoute, orderFor, payingUser, toast, type TestUser } from './fixtures'
 
 const LIST = 'pages/order/list/list'
 const CHAT = 'ParloKit/components/ParloChat/index'
@@ -65,8 +65,11 @@ test.describe('typed text reaches what is sent', () => {
   })
 
   test.describe('the chat', () => {
-    /** Signs in a fresh friend of a peer and opens the chat with the peer; `texts` gets each text message sent. */
-    async function chatting(browser: Browser): Promise<{ page: Page; texts: string[]; me: TestUser }> {
+    /**
+     * Signs in a fresh friend of a peer and opens the chat with the peer (or a group of the two);
+     * `texts` gets each text message sent.
+     */
+    async function chatting(browser: Browser, group = false): Promise<{ page: Page; texts: string[]; me: TestUser }> {
       const me = await newUser({ name: '快打甲' })
       const peer = await newUser({ name: '快打乙' })
       await chatFriends(me.id, peer.id)
@@ -84,8 +87,14 @@ test.describe('typed text reaches what is sent', () => {
         }),
       )
       await loginAs(page, me)
-      await openRoute(page, 'pages/book/addFriend33', `User=${peer.id}`)
-      await page.locator('.friend-action--message').click()
+      if (group) {
+        expect((await chatCommand(me, 'createGroup', { name: `快打群${me.id}`, type: 'Public', memberList: [{ userID: String(peer.id) }] })).ok).toBe(true)
+        await openRoute(page, 'pages/book/myGroup')
+        await page.locator('.group-cell', { hasText: `快打群${me.id}` }).click()
+      } else {
+        await openRoute(page, 'pages/book/addFriend33', `User=${peer.id}`)
+        await page.locator('.friend-action--message').click()
+      }
       await onPage(page, CHAT)
       await expect(page.locator('.parlo-chat__title')).not.toBeEmpty()
       return { page, texts, me }
@@ -111,5 +120,17 @@ test.describe('typed text reaches what is sent', () => {
         await page.context().close()
       })
     }
+
+    test('text typed fast after a chosen mention goes out whole with the mention', async ({ browser }) => {
+      const { page, texts } = await chatting(browser, true)
+      await typeFast(page, field(page), '@')
+      await page.locator('.message-input-at__row', { hasText: '快打乙' }).click()
+      await expect(field(page)).toHaveValue('@快打乙 ')
+      await page.keyboard.type('你看这个')
+      await page.locator('.message-input__send').click()
+      await expect(bubble(page, '@快打乙 你看这个')).toBeVisible()
+      expect(texts).toEqual(['@快打乙 你看这个'])
+      await page.context().close()
+    })
   })
 })

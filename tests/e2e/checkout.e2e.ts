@@ -38,7 +38,6 @@ test.describe('checkout', () => {
     await expect.poll(() => previews).toBe(2)
     await expect(page.locator('.confirm-shop').filter({ has: page.locator('.confirm-line') })).toHaveCount(2)
     await page.locator('.confirm-shop').first().locator('.confirm-row__input input').fill('请尽快发货')
-    await page.waitForTimeout(150)
 
     const checkout = page.waitForResponse((r) => r.url().includes('/order/checkout'))
     await page.locator('.confirm-bar__submit').click()

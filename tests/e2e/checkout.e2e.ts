@@ -38,7 +38,6 @@ test.describe('checkout', () => {
     await expect.poll(() => previews).toBe(2)
     await expect(page.locator('.confirm-shop').filter({ has: page.locator('.confirm-line') })).toHaveCount(2)
     await page.locator('.confirm-shop').first().locator('.confirm-row__input input').fill('请尽快发货')
-    await page.waitForTimeout(150)
 
     const checkout = page.waitForResponse((r) => r.url().includes('/order/checkout'))
     await page.locator('.confirm-bar__submit').click()
@@ -61,7 +60,7 @@ test.describe('checkout', () => {
     expect((await api('/package/mall/common/cart', undefined, user.access_token)).data.shops).toEqual([])
   })
 
-  test('a new preview empties the messages typed before it, in the box as in what is sent', async ({ page }) => {
+  test('a message typed before the default address answers is kept by its new preview, in the box as in what is sent', async ({ page }) => {
     const user = await payingUser(PAY_PWD)
     await addAddress(user)
     await addToCart(user, { product_id: 2001, qty: 1 })
@@ -75,18 +74,21 @@ test.describe('checkout', () => {
     await loginAs(page, user)
     await checkoutFromCart(page)
     const message = () => page.locator('.confirm-shop').first().locator('.confirm-row__input input')
-    await message().fill('请尽快发货')
+    await message().click()
+    await page.keyboard.type('请尽快发货')
     const previewed = page.waitForResponse((r) => r.url().includes('/order/preview'))
     release()
     await previewed
     await expect(page.locator('.confirm-address__where')).toContainText('张江路1号')
-    await expect(message()).toHaveValue('')
+    await expect(message()).toHaveValue('请尽快发货')
 
-    // what is typed after it is what goes out
-    await message().fill('放门口')
+    // typed on at once, the whole message goes out
+    await message().click()
+    await page.keyboard.press('End')
+    await page.keyboard.type('，放门口')
     const checkout = page.waitForRequest((r) => r.url().includes('/order/checkout'))
     await page.locator('.confirm-bar__submit').click()
-    expect((await checkout).postDataJSON().comment).toEqual({ 501: '放门口' })
+    expect((await checkout).postDataJSON().comment).toEqual({ 501: '请尽快发货，放门口' })
   })
 
   for (const withDefault of [true, false]) {

@@ -62,7 +62,6 @@ test.describe('enterprise purchasing', () => {
     await expect(page.locator('.qy-payee')).toContainText('6222 0210 0112 3456 789')
     await expect(page.locator('.qy-line', { hasText: '手工红糖姜茶' }).locator('.qy-line__price')).toHaveText('¥45.17')
     await page.locator('.qy-shop', { hasText: '南海椰风' }).locator('.qy-row__input input').fill('请开增值税发票')
-    await page.waitForTimeout(150)
     await page.locator('.qy-bar__submit').click()
     await expect(toast(page)).toHaveText('请查看并签订相关协议')
 

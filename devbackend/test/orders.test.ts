@@ -75,7 +75,7 @@ describe('order detail', () => {
     expect(v.body.data.vcode).toMatchObject({ code: expect.any(String), status_name: '待使用' })
     const shipping = await call('GET', `/package/mall/common/user/orders/${byStatus('shipping').id}`, { include: 'shipments,items.product', extra_include: 'track' })
     expect(shipping.body.data.shipments.data).toHaveLength(2)
-    expect(shipping.body.data.shipments.data[1]).toMatchObject({ info: { name: '圆通速递' }, track: { info: '运输中' } })
+    expect(shipping.body.data.shipments.data[1]).toMatchObject({ info: { name: '云途速递' }, track: { info: '运输中' } })
     expect(shipping.body.data.shipments.data[0].track.data.length).toBeGreaterThan(1)
   })
 })

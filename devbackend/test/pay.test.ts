@@ -128,3 +128,24 @@ describe('cashier routes', () => {
     expect((await b.call('POST', '/package/pay/union', { order_no: [o.no], scene: 'balance', platform: 'wallet' })).status).toBe(401)
   })
 })
+
+describe('orders that can no longer be paid', () => {
+  it.each([
+    ['cancelled', '订单已取消'],
+    ['closed', '订单已关闭'],
+  ] as const)('a %s order is refused with that reason, by balance and by a cashier opened before', async (state, message) => {
+    const { user, token } = payer('100.00')
+    const o = order(user.id, 8)
+    const sand = await b.call('POST', '/package/pay/union', { order_no: [o.no], scene: 'yunpay', platform: 'fastpayment' }, token)
+    const qr = (await b.call('POST', '/package/pay/union', { order_no: [o.no], scene: 'yunpay', platform: 'orderCreate' }, token)).body.data.body.qrCode
+    o.status = state
+    const r = await b.call('POST', '/package/pay/union', { order_no: [o.no], platform: 'wallet', scene: 'balance', payment_password: '135790' }, token)
+    expect([r.status, r.body.message]).toEqual([422, message])
+    const url = new URL(sand.body.data.url)
+    expect(await (await fetch(url)).text()).toContain(message)
+    const posted = await fetch(url, { method: 'POST' })
+    expect([posted.status, (await posted.text()).includes(message)]).toEqual([409, true])
+    expect((await b.call('POST', '/__dev/pay/sand/qr', { qrCode: qr })).body.message).toBe(message)
+    expect([o.status, o.pay_status, user.wallet.money]).toEqual([state, 0, '100.00'])
+  })
+})

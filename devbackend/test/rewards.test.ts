@@ -63,6 +63,29 @@ describe('lottery', () => {
     }
   })
 
+  it('the coupon prize reaches the winner\'s coupons, once per win, and cannot be claimed in a shop', async () => {
+    const { user, token } = freshUser()
+    const st = rewardsOf(b.db)
+    const prize = st.lottery.items.find((x) => x.reward_name === '50元优惠券')!
+    const weight = prize.weight
+    const mine = async () => (await call('GET', '/package/mall/common/user/coupons', token, { include: 'coupon', 'filter[scopeAvailable]': 1 })).body.data
+    try {
+      // the last chance of a user who has won nothing wins the most common prize
+      prize.weight = 1000
+      for (let i = 0; i < 2; i++) {
+        st.draws.set(user.id, 1)
+        st.lottery.logs = st.lottery.logs.filter((x) => x.user_id !== user.id)
+        expect((await call('POST', '/shop/0/lottery/1/pickup', token, { shop_id: 0, lottery_id: 1 })).body.data.reward_item_id).toBe(prize.id)
+      }
+    } finally {
+      prize.weight = weight
+    }
+    const held = await mine()
+    expect(held.map((c: any) => [c.shop_id, c.coupon.data.name, c.coupon.data.discount_value])).toEqual([[0, '50元优惠券', '50.00'], [0, '50元优惠券', '50.00']])
+    expect((await call('POST', `/package/mall/common/user/coupons/${held[0].coupon.data.id}`, token, { id: held[0].coupon.data.id })).status).toBe(422)
+    expect(b.db.catalog.userCouponsOf(user.id)).toHaveLength(2)
+  })
+
   it('an unknown lottery answers 404', async () => {
     const { token } = freshUser()
     expect((await call('POST', '/shop/0/lottery/9/pickup', token, { shop_id: 0, lottery_id: 9 })).status).toBe(404)
@@ -111,6 +134,15 @@ describe('store check-in and tasks', () => {
     const gold = (await call('GET', '/user/check_in/0/data', token, { shop_id: 0 })).body.data.gold
     expect(gold).toBe(Number((await call('GET', '/package/wallet', token)).body.data.gold))
     expect(gold).toBe((await call('GET', '/package/wallet/sum', token, { money_type: 'gold' })).body.data)
+  })
+
+  it('a task reward in the demo user\'s seeded ledger shows as claimed and pays no second time', async () => {
+    const token = b.tokenOf('13800138000')
+    const welcome = (await call('GET', '/tasks/0/list', token, { shop_id: 0 })).body.data.newbie.find((t: any) => t.flag === 'task_welcome')
+    expect(welcome.task_status).toBe(2)
+    const gold = b.db.userByPhone('13800138000')!.wallet.gold
+    expect((await call('POST', `/tasks/${welcome.task_log_id}/reward`, token, { task_id: welcome.task_log_id })).status).toBe(422)
+    expect(b.db.userByPhone('13800138000')!.wallet.gold).toBe(gold)
   })
 
   it('nobody claims another user\'s task record', async () => {

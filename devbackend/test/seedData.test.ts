@@ -61,6 +61,31 @@ describe('seeded demo data', () => {
     }
   })
 
+  it('a shop named for its place stands there, and 蜀香火锅 sells hotpot only', () => {
+    const cat = b.db.catalog
+    const named = cat.sellers.filter((s) => /（(.+)店）/.test(s.shop_name))
+    expect(named.length).toBeGreaterThan(1)
+    for (const s of named) expect([s.shop_name, s.address.includes(/（(.+)店）/.exec(s.shop_name)![1])]).toEqual([s.shop_name, true])
+    const hotpot = cat.products.filter((p) => p.shop_id === 513)
+    expect(hotpot.length).toBeGreaterThan(0)
+    for (const p of hotpot) expect(p.title).toContain('火锅')
+  })
+
+  it('the income centre\'s green points are what the green-points ledger credited', async () => {
+    const token = b.tokenOf('13800138000')
+    const income = (await b.call('GET', '/user/data/income', {}, token)).body.data
+    const credited = (await b.call('GET', '/package/wallet/sum', { money_type: 'xfs_income', type: '+' }, token)).body.data
+    expect(income.all_income).toBe(credited)
+  })
+
+  it('parcels travel with carriers of our own making', async () => {
+    const real = ['顺丰', '圆通', '中通', '申通', '韵达', '京东', '德邦', '邮政', 'EMS', '百世', '极兔']
+    const { ordersOf } = await import('../src/orders/store')
+    const carriers = [...ordersOf(b.db).orders.values()].flatMap((o) => o.shipments.map((s) => s.carrier + s.traces.map((t) => t.context).join()))
+    expect(carriers.length).toBeGreaterThan(3)
+    for (const c of carriers) expect(real.filter((r) => c.includes(r)), c).toEqual([])
+  })
+
   it('a pack costs less than its parts at retail', () => {
     const cat = b.db.catalog
     for (const pk of PACKS) {

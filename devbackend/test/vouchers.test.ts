@@ -7,15 +7,18 @@ const b = useBackend('vouchers-test-')
 
 let n = 0
 function paidVoucher(qty: number) {
-  const { user } = b.addUser({ id: 37000 + n, phone: '1370000' + String(1000 + n++) })
-  const o = createOrder(b.db, {
+  return paidVoucherOrder(qty).order.items[0].code
+}
+function paidVoucherOrder(qty: number) {
+  const { user, token } = b.addUser({ id: 37000 + n, phone: '1370000' + String(1000 + n++) })
+  const order = createOrder(b.db, {
     userId: user.id,
     type: 'groups',
     status: 'paid',
     shop: { id: 513, shop_name: '蜀香火锅（人民广场店）' },
     items: [{ product_id: 2041, title: '蜀香双人火锅套餐券', price: 168, qty, is_virtual: 1, product: { id: 2041, title: '蜀香双人火锅套餐券', cover: '/uploads/products/p1.png' } }],
   })
-  return o.items[0].code
+  return { order, token }
 }
 
 describe('voucher verification', () => {
@@ -43,6 +46,43 @@ describe('voucher verification', () => {
     for (const code of ['NOPE1234', unpaid.items[0].code]) {
       expect((await b.call('POST', `/base/user/code_verification/${code}`, { code, qty: 1 }, verifier)).status).toBe(422)
     }
+  })
+})
+
+describe('a used voucher on the buyer\'s order', () => {
+  const verifyBy: Array<[string, (code: string, qty: number) => Promise<{ status: number; body: any }>]> = [
+    ['the verifier\'s scan', (code, qty) => b.call('POST', `/base/user/code_verification/${code}`, { code, qty }, b.tokenOf('13800138000'))],
+    ['the store\'s scan', async (code, qty) => {
+      let last = { status: 0, body: {} as any }
+      for (let i = 0; i < qty; i++) last = await b.call('POST', '/package/card/vcode', { code }, b.tokenOf('13900139000'))
+      return last
+    }],
+  ]
+  const detail = async (token: string, id: number) => (await b.call('GET', `/package/mall/groups/user/orders/${id}`, { include: 'items,vcode' }, token)).body.data
+  const refund = (token: string, id: number) => b.call('POST', `/package/mall/common/user/orders/${id}/refund`, { reason: '不想要了', describe: '用不上了' }, token)
+
+  it.each(verifyBy)('by %s: part used keeps it to use and refuses a refund; all used makes it received', async (_by, verify) => {
+    const { order, token } = paidVoucherOrder(2)
+    const code = order.items[0].code
+    expect((await verify(code, 1)).status).toBe(200)
+    let d = await detail(token, order.id)
+    // one left to use: the line is not used up, the order still waits
+    expect([d.status, d.items.data[0].used_qty, d.items.data[0].used_at, d.vcode.status_name]).toEqual(['paid', 1, null, '待使用'])
+    expect((await refund(token, order.id)).body.message).toBe('券码已使用，不可退款')
+    expect((await verify(code, 1)).status).toBe(200)
+    d = await detail(token, order.id)
+    expect([d.status, d.items.data[0].used_qty, d.vcode.status_name]).toEqual(['shipped', 2, '已使用'])
+    expect(d.items.data[0].used_at).toBeTruthy()
+    expect(d.shipped_at).toBe(d.items.data[0].used_at)
+    expect((await refund(token, order.id)).status).toBe(422)
+    expect(order.refund).toBeNull()
+  })
+
+  it('a code whose order is being refunded cannot be used', async () => {
+    const { order, token } = paidVoucherOrder(1)
+    expect((await refund(token, order.id)).status).toBe(201)
+    for (const [, verify] of verifyBy) expect((await verify(order.items[0].code, 1)).body.message).toBe('该订单已申请退款')
+    expect(order.items[0].used_qty).toBe(0)
   })
 })
 

@@ -35,8 +35,15 @@ describe('ledgers', () => {
     }
     expect(wallet.money).toBe('1288.50')
     const zhou = b.tokenOf('13900139000')
-    expect((await call('GET', '/package/wallet', zhou)).body.data.income_md).toBe('326.40')
-    expect((await call('GET', '/package/wallet/log', zhou, { money_type: 'income_md' })).body.data.length).toBeGreaterThan(0)
+    // his store income is what 林晓雯 paid at his store, less the settlements not refused
+    const paid = (await call('GET', '/package/mall/qcwd/seller/orders', zhou, { per_page: 50 })).body.data
+    const settled = (await call('GET', '/package/mall/qcwd/seller/invoice', zhou, { per_page: 50 })).body.data
+    expect(settled.map((x: any) => x.status_name)).toEqual(['结算中', '结算失败', '已结算'])
+    const cents = (rows: any[], key: string) => rows.reduce((t, x) => t + Math.round(Number(x[key]) * 100), 0)
+    const income = (await call('GET', '/qcwd_income', zhou)).body.data
+    expect(Math.round(Number(income.income) * 100)).toBe(cents(paid, 'total'))
+    expect(Math.round(Number(income.income_md) * 100)).toBe(cents(paid, 'total') - cents(settled.filter((x: any) => x.status !== 2), 'total'))
+    expect(income.income_md).toBe('233.80')
   })
 
   it('a user\'s ledgers still add up after a check-in, a lottery prize and a point order', async () => {
@@ -119,6 +126,30 @@ describe('transfer', () => {
     expect(r).toMatchObject({ id: 10001, name: '林晓雯', phone: '138****8000', real_name: { data: { real_name: '*晓雯' } } })
     expect((await call('GET', '/base/user_search/999999', token, { phone: '999999' })).status).toBe(422)
   })
+
+  it('a name that is a phone number (as the start-up saves it) reaches other users masked', async () => {
+    const a = freshUser('0.00')
+    a.user.name = a.user.phone
+    const masked = a.user.phone.slice(0, 3) + '****' + a.user.phone.slice(7)
+    const viewer = freshUser('0.00')
+    for (const key of [String(a.user.id), a.user.phone]) {
+      const r = (await call('GET', `/base/user_search/${key}`, viewer.token)).body.data
+      expect([r.name, r.phone]).toEqual([masked, masked])
+      expect(JSON.stringify(r)).not.toContain(a.user.phone)
+    }
+    // one's own search finds oneself by ID and by phone, so the page can say so before the password
+    for (const key of [String(a.user.id), a.user.phone]) expect((await call('GET', `/base/user_search/${key}`, a.token)).body.data.id).toBe(a.user.id)
+    // a review and a buying group show it masked too
+    const review = b.db.catalog.addReview({ product_id: 2001, user: { id: a.user.id, name: a.user.name, avatar: '' }, comment: '好', images: [], score: 5 })
+    const reviews = (await b.call('GET', '/package/comments', { id: 2001, include: 'user', per_page: 50 })).body.data
+    expect(reviews.find((x: any) => x.id === review.id).user.data.name).toBe(masked)
+    const address_id = (await call('POST', '/package/user/addresses', a.token, { name: '甲', mobile: '13612345678', area_id: 310115, detail: '一号', is_default: 1 })).body.data.id
+    const opened = await call('POST', '/package/mall/common/order/checkout', a.token, { stock_id: 20341, qty: 1, type: 'common', address_id, group_no: 0 })
+    const groupNo = (await call('GET', `/package/mall/common/user/orders/${opened.body.data[0].id}`, a.token, { include: 'group' })).body.data.group.data.group_no
+    const join = (await b.call('GET', `/package/mall/common/products/group/${groupNo}`, { include: 'followers.user' })).body.data
+    expect(join.followers.data[0].user.data.name).toBe(masked)
+    expect(JSON.stringify(join)).not.toContain(a.user.phone)
+  })
 })
 
 describe('recharge', () => {
@@ -172,7 +203,7 @@ describe('bank cards and withdrawals', () => {
     expect(rec).toEqual([expect.objectContaining({ status: 0, money: '40.00' })])
 
     bookOf(b.db).post(a.user, 'xfs_income', 5000, 'money_reward', '推广奖励')
-    const conv = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'xfs_income', money: '20', pay_password: '123456' })
+    const conv = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'xfs_income', money: '20', pay_password: '123456', convert: 1 })
     expect(conv.status).toBe(200)
     // 20% to vouchers, 7% fee: 4.00 vouchers, 1.40 kept, 14.60 to the balance
     expect([a.user.wallet.xfs_income, a.user.wallet.point, a.user.wallet.money]).toEqual(['30.00', '4.00', '74.60'])
@@ -200,9 +231,19 @@ describe('bank cards and withdrawals', () => {
   ])('converting %s gives %s vouchers and %s to the balance', async (amount, vouchers, balance) => {
     const a = freshUser('0.00')
     bookOf(b.db).post(a.user, 'yyzx_income', 10000, 'subsidy', '推广补贴')
-    const r = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'yyzx_income', money: amount, pay_password: '123456' })
+    const r = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: 'yyzx_income', money: amount, pay_password: '123456', convert: 1 })
     expect(r.status).toBe(200)
     expect([a.user.wallet.point, a.user.wallet.money]).toEqual([vouchers, balance])
+    expect(unbalanced(a.user)).toEqual([])
+  })
+
+  it.each(['income_md', 'yyzx_income', 'xfs_income'])('the withdrawal page moves the whole %s amount to the balance: it states no share and no fee', async (source) => {
+    const a = freshUser('0.00')
+    bookOf(b.db).post(a.user, source as any, 10000, 'grant', '入账')
+    const r = await call('POST', '/user_withdraw_balance', a.token, { wallet_type: source, money: '100', pay_password: '123456' })
+    expect(r.status).toBe(200)
+    const w = a.user.wallet as unknown as Record<string, string>
+    expect([w[source], w.money, w.point]).toEqual(['0.00', '100.00', '0.00'])
     expect(unbalanced(a.user)).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { translation, engineLogin } from '@/platform/chat/engine'
 import { kitLanguages } from './locales'
 import { storedLocale } from '@/utils/storage'
 import { ParloGlobal, getPlatform } from './utils/universal-api'
+import { groupManagePlugin } from './components/ParloGroup/manage-plugin'
 
 export { ParloGlobal, getPlatform, type KitPlatform } from './utils/universal-api'
 
@@ -40,6 +41,8 @@ class ParloChatKitFacade {
     translation.changeLanguage(storedLocale())
     ParloGlobal.ParloComponents = this.ParloComponents
     ParloGlobal.ParloPlugins = this.ParloPlugins
+    // a group chat's "more" opens group management
+    this.use('ParloGroupManage', groupManagePlugin)
     console.log('[ParloChatKit] ready')
   }
 

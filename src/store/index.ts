@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { baseURL, appId, themeLIST, type ThemeEntry } from '@/utils/config/settings'
 import { onLoginEnd } from '@/utils/http/endLogin'
 import { readKey, writeKey } from '@/utils/storage'
+import { configName } from '@/utils/records'
 
 /** Module `app`: the customer-service login of the chat pages. */
 export interface AppModuleState {
@@ -132,8 +133,8 @@ export const useStore = defineStore('index', {
       })
     },
     applyConfigs(data: Record<string, any>) {
-      const name = data.name
-      if (typeof name === 'string' && name) {
+      const name = configName(data)
+      if (name) {
         writeKey('appName', name)
         this.setAppName(name)
       }

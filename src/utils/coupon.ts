@@ -1,5 +1,6 @@
 // The one rule by which every screen draws a coupon card.
 import type { Coupon, UserCoupon } from '@/utils/http'
+import { couponRate, shortNumber, toNumber } from '@/domain/number'
 
 export interface CouponTexts {
   /** "满" */
@@ -34,17 +35,10 @@ export function isUsed(v: unknown): boolean {
   return Number.isFinite(n) ? n !== 0 : true
 }
 
-/** A number shown with at most two decimals and no trailing zeros: 10.00 → "10", 6.666 → "6.67". */
-export function shortNumber(n: number): string {
-  if (!Number.isFinite(n)) return '0'
-  return String(Math.round(n * 100) / 100)
-}
-
 /** The value of a coupon: type 1 an amount in yuan, type 2 the rate as 10 × (1 − share taken off). */
 export function couponValue(c: Pick<Coupon, 'discount_type' | 'discount_value'>): Pick<CouponCard, 'prefix' | 'value' | 'suffix'> {
-  const v = Number(c.discount_value)
-  if (Number(c.discount_type) === 2) return { prefix: '', value: shortNumber(10 * (1 - (Number.isFinite(v) ? v : 0))), suffix: '折' }
-  return { prefix: '¥', value: shortNumber(Number.isFinite(v) ? v : 0), suffix: '' }
+  if (Number(c.discount_type) === 2) return { prefix: '', value: couponRate(c.discount_value), suffix: '折' }
+  return { prefix: '¥', value: shortNumber(toNumber(c.discount_value)), suffix: '' }
 }
 
 /** "满" + threshold + "元" (`rules_total` first), else the description, else "无门槛". */

@@ -2,7 +2,7 @@
 import { getConfigsApi, getUserInfoApi, getAreaCodesApi, updateUserInfoNotTipsApi } from '@/utils/http'
 import { getPathUrl } from '@/utils/common'
 import { baseURL } from '@/utils/config'
-import { reviewMode } from '@/utils/records'
+import { apkInfo, displayName, reviewMode } from '@/utils/records'
 import { applyStoredLocale } from '@/locale'
 import { globalData, chatState } from '@/utils/appData'
 import { readKey, writeKey, storedUser } from '@/utils/storage'
@@ -129,12 +129,10 @@ export function updateDialogTexts(version: string, note: string): { title: strin
 /** Asks to update when the configuration offers a newer Android package. */
 export function checkUpdates(): void {
   if (isUnder()) return
-  const apk = globalData.configs?.apk
-  if (!isRecord(apk)) return
-  const version = present(apk.version) ? String(apk.version) : ''
-  if (!isNewerVersion(version, installedVersion())) return
-  const url = baseURL + (present(apk.download_url) ? String(apk.download_url) : '')
-  const { title, content } = updateDialogTexts(version, present(apk.update_msg) ? String(apk.update_msg) : '')
+  const apk = apkInfo(globalData.configs)
+  if (!apk || !isNewerVersion(apk.version, installedVersion())) return
+  const url = baseURL + apk.downloadUrl
+  const { title, content } = updateDialogTexts(apk.version, apk.updateMsg)
   uni.showModal({
     title,
     content,
@@ -190,7 +188,7 @@ export async function getUserInfo(): Promise<any> {
   const res: any = await getUserInfoApi()
   const user: Record<string, any> = isRecord(res?.data) ? res.data : {}
   const saveBack = !present(user.name) || !present(user.avatar)
-  user.name = present(user.name) ? user.name : present(user.phone) ? user.phone : '昵称'
+  user.name = displayName(user)
   user.avatar = present(user.avatar) ? user.avatar : ''
   // The server's own path goes back, not the full address made below.
   if (saveBack) updateUserInfoNotTipsApi({ name: user.name, avatar: user.avatar }).catch(() => {})

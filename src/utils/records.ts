@@ -2,6 +2,9 @@
 // and its default, so no page re-implements "absent means off".
 import type { RelationEnvelope } from '@/utils/http/types'
 import type { Amount, Flag, Seller, Wallet } from '@/utils/http/models'
+import { readNumber, toNumber } from '@/domain/number'
+import { globalData } from '@/utils/appData'
+import { storedUser } from '@/utils/storage'
 
 // ---- configuration record `configs` (GET "/configs") ----
 
@@ -78,9 +81,8 @@ export function configFlag(c: MaybeConfig, key: ConfigFlag): boolean {
 
 /** Number of level tabs ("一级" …) on the invited-users page: 1 when absent, empty or not a positive number. */
 export function showDescendantDepth(c: MaybeConfig): number {
-  const v = cfg(c).show_descendant_depth
-  const n = v === undefined || v === null || v === '' ? NaN : Math.floor(Number(v))
-  return Number.isFinite(n) && n >= 1 ? n : 1
+  const n = Math.floor(toNumber(cfg(c).show_descendant_depth))
+  return n >= 1 ? n : 1
 }
 
 /** The video check-in, or null when the configuration has none (no media, no countdown). */
@@ -89,8 +91,7 @@ export function checkIn(c: MaybeConfig): { media: string; watchSeconds: number }
   if (!ci || typeof ci !== 'object') return null
   const media = text(ci.media)
   if (!media) return null
-  const n = Number(ci.watch_seconds)
-  return { media, watchSeconds: Number.isFinite(n) ? n : 0 }
+  return { media, watchSeconds: toNumber(ci.watch_seconds) }
 }
 
 /** The bank-transfer payee, or null when none is configured. */
@@ -119,9 +120,8 @@ export function customerService(c: MaybeConfig): { corpid: string; url: string }
 
 /** The recall window of chat messages in seconds, or undefined when the configuration does not set it. */
 export function recallWindowSeconds(c: MaybeConfig): number | undefined {
-  const v = cfg(c).im_msg_revoked
-  const n = v === undefined || v === null || v === '' ? NaN : Number(v)
-  return Number.isFinite(n) ? 60 * n : undefined
+  const n = readNumber(cfg(c).im_msg_revoked)
+  return n === null ? undefined : 60 * n
 }
 
 /** The newest Android package, or null when the configuration has no group `apk`. */
@@ -210,15 +210,24 @@ export function isLoggedIn(u: MaybeUser): u is UserRecord {
   return id !== undefined && id !== null && (id as unknown) !== ''
 }
 
+/**
+ * The user record a page reads: app data's, or the stored one while the launch has not put it there yet
+ * (a page opened by its address shows before the launch's first requests have answered).
+ */
+export function currentUser(): Record<string, any> {
+  const u = globalData.userInfo
+  return isLoggedIn(u as UserInfo) ? u : storedUser()
+}
+
 /** The name every reader may show: the backend's name, else the phone, else "昵称". */
 export function displayName(u: MaybeUser): string {
   const r = usr(u)
   return text(r.name) || text(r.phone) || '昵称'
 }
 
-export function sexLabel(u: MaybeUser): '男' | '女' | '未设置' {
-  const s = usr(u).sex
-  return s === 1 ? '男' : s === 0 ? '女' : '未设置'
+/** The sex as sent, also as numeric text: 1 male, 0 female, 2 not set; null when it is no number. */
+export function sexOf(u: MaybeUser): number | null {
+  return readNumber(usr(u).sex)
 }
 
 export type UserFlag = 'wholesaler' | 'allow_code_verification' | 'is_withdraw'
@@ -243,12 +252,12 @@ export function ownShop(u: MaybeUser): Seller | null {
 }
 
 export function realNameVerified(u: MaybeUser): boolean {
-  return usr(u).real_name?.data?.status === 1
+  return readNumber(usr(u).real_name?.data?.status) === 1
 }
 
 /** The user's merchant ID (sent as `shop_id` by the task page); 0 when absent. */
 export function merchantId(u: MaybeUser): number {
-  return Number(usr(u).app?.merchant_id) || 0
+  return toNumber(usr(u).app?.merchant_id)
 }
 
 // ---- telephone area codes `areaCodes` (GET "/area_codes") ----

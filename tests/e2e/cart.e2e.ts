@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, newUser, loginAs, onPage, toast, modal, tabItem, launched, api, type TestUser } from './fixtures'
+import { test, expect, newUser, payingUser, loginAs, onPage, toast, modal, tabItem, launched, api, typePayPassword, type TestUser } from './fixtures'
 
 const CART = 'pages/cart/cart'
 
@@ -139,5 +139,35 @@ test.describe('cart', () => {
     await expect(toast(page)).toHaveText('领取成功')
     await shop(page, '茶香小院').locator('.cart-shop__coupon').click()
     await expect(page.locator('.coupon-card', { hasText: '茶香小院9折券' }).locator('.coupon-card__btn')).toHaveText('去使用')
+  })
+  test('a quantity raised just before "去结算" is the one the checkout shows, orders and charges', async ({ page }) => {
+    const user = await payingUser('135790')
+    await api('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1 }, user.access_token)
+    await addToCart(user, { product_id: 2001, qty: 1 })
+    await loginAs(page, user)
+    await openCartTab(page)
+    // the quantity update reaches the server slowly, later than the checkout would ask for its preview
+    await page.route(/\/cart\/\d+(\?|$)/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1000))
+      await route.fallback()
+    })
+    const r = row(page, '云南高山普洱茶饼')
+    await r.locator('.cart-check').click()
+    await r.locator('.num-box__btn').last().click()
+    await page.locator('.cart__submit').click()
+    await onPage(page, 'pages/order/confirm/confirm')
+    await expect(page.locator('.confirm-line__qty')).toHaveText('x2')
+    const due = (await page.locator('.confirm-bar__total').textContent())!.trim()
+    expect(due).toMatch(/^¥\d+\.\d{2}$/)
+
+    const checkout = page.waitForResponse((res) => res.url().includes('/order/checkout'))
+    await page.locator('.confirm-bar__submit').click()
+    const [order] = (await (await checkout).json()).data
+    expect('¥' + order.pay_total).toBe(due)
+    await page.locator('.pay-sheet__row--wallet').click()
+    await typePayPassword(page, '135790')
+    await onPage(page, 'pages/order/status/status')
+    const me = await api('/base/user?include=wallet', undefined, user.access_token)
+    expect((1000 - Number(me.data.wallet.data.money)).toFixed(2)).toBe(due.slice(1))
   })
 })

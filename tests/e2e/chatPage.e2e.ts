@@ -183,18 +183,27 @@ test.describe('chat page', () => {
     await b.page.context().close()
   })
 
-  test("a group owner sees the pending join requests in the group's chat and answers one", async ({ browser }) => {
+  test("a group owner sees the pending join requests in the group's chat, each by name and picture, and answers them", async ({ browser }) => {
     const owner = await person(browser, '审批群主')
     const made = await chatCommand(owner, 'createGroup', { name: `审批群${owner.id}`, type: 'Public', joinOption: 'NeedPermission' })
     const asker = await newUser({ name: '申请者' })
+    expect((await chatCommand(asker, 'updateMyProfile', { avatar: '/uploads/chat/amy.png' })).ok).toBe(true)
     expect((await chatCommand(asker, 'joinGroup', { groupID: made.data.group.groupID })).data.status).toBe('waitApproval')
     await openRoute(owner.page, 'pages/book/myGroup')
     await owner.page.locator('.group-cell', { hasText: `审批群${owner.id}` }).click()
     await onPage(owner.page, CHAT)
     await expect(owner.page.locator('.message-list__apply')).toContainText('1')
     await owner.page.locator('.message-list__apply').click()
-    await expect(owner.page.locator('.message-list__applicant-id')).toHaveText(String(asker.id))
-    await owner.page.locator('.message-list__applicant-agree').click()
+    const first = owner.page.locator(`.message-list__applicant[data-user="${asker.id}"]`)
+    await expect(first.locator('.message-list__applicant-name')).toHaveText('申请者')
+    await expect(first.locator('.message-list__applicant-avatar img')).toHaveAttribute('src', /\/uploads\/chat\/amy\.png$/)
+    // one who asks while the list is open is named too
+    const late = await newUser({ name: '后来者' })
+    await chatCommand(late, 'joinGroup', { groupID: made.data.group.groupID })
+    await expect(owner.page.locator('.message-list__apply')).toContainText('2')
+    await expect(owner.page.locator('.message-list__applicant-name')).toHaveText(['申请者', '后来者'])
+    await owner.page.locator(`.message-list__applicant[data-user="${late.id}"] .message-list__applicant-reject`).click()
+    await first.locator('.message-list__applicant-agree').click()
     await expect(owner.page.locator('.message-list__apply')).toHaveCount(0)
     await expect(owner.page.locator('.message-tip__text', { hasText: '加入群组' })).toHaveCount(1)
     await owner.page.context().close()
@@ -295,7 +304,7 @@ test.describe('message list', () => {
     await b.page.context().close()
   })
 
-  test("the image previewer goes with the chat when the phone's back key leaves it", async ({ browser }) => {
+  test("the phone's back key closes the image previewer only; a previewer closed by a tap leaves no step behind", async ({ browser }) => {
     const a = await person(browser, '看图甲')
     const b = await person(browser, '看图乙')
     await befriend(a, b)
@@ -304,12 +313,22 @@ test.describe('message list', () => {
     })
     expect(sent.ok).toBe(true)
     await openChatWith(a.page, b.id)
-    await a.page.locator('.message-content__image').click()
     const previewer = a.page.locator('#u-a-p > div')
+    await a.page.locator('.message-content__image').click()
     await expect(previewer).toBeVisible()
     await a.page.goBack()
-    await onPage(a.page, 'pages/book/addFriend33')
     await expect(previewer).toHaveCount(0)
+    await onPage(a.page, CHAT)
+    await expect(a.page.locator('.message-content__image')).toBeVisible()
+
+    // closed by a tap: the next back leaves the chat
+    await a.page.locator('.message-content__image').click()
+    await expect(previewer).toBeVisible()
+    await previewer.click({ position: { x: 20, y: 300 } })
+    await expect(previewer).toHaveCount(0)
+    await onPage(a.page, CHAT)
+    await a.page.goBack()
+    await onPage(a.page, 'pages/book/addFriend33')
     // the page below takes taps again
     await a.page.locator('.friend-action--message').click()
     await onPage(a.page, CHAT)

@@ -74,7 +74,7 @@ test.describe('chat traffic', () => {
     expect(await sentWhileIdle(b)).toEqual([])
   })
 
-  test('an open group chat marks read on opening only, and stays quiet when a message arrives', async ({ browser }) => {
+  test('an open group chat marks read on opening and once per arriving message, and is quiet in between', async ({ browser }) => {
     const a = await person(browser, '群静甲')
     const name = `安静小组${a.id}`
     const made = await chatCommand(a, 'createGroup', { name, type: 'Public', memberList: [{ userID: '20001' }] })
@@ -88,6 +88,11 @@ test.describe('chat traffic', () => {
 
     await chatSend(20001, groupID, '群里来一条', true)
     await expect(bubble(a.page, '群里来一条')).toBeVisible()
+    await expect.poll(() => a.sent.filter((c) => c === 'setMessageRead').length).toBe(2)
+    expect(await sentWhileIdle(a)).toEqual([])
+    await chatSend(20001, groupID, '群里又一条', true)
+    await expect(bubble(a.page, '群里又一条')).toBeVisible()
+    await expect.poll(() => a.sent.filter((c) => c === 'setMessageRead').length).toBe(3)
     expect(await sentWhileIdle(a)).toEqual([])
   })
 

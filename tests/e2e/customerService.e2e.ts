@@ -144,7 +144,7 @@ test.describe('customer service', () => {
     expect(seen.filter((u) => u.includes('/cs/widget/'))).toEqual([ORIGIN() + '/cs/widget/veltora-dev.js'])
   })
 
-  test('the service chat draws a time line in China time, and its picture previewer goes with it on back', async ({ page }) => {
+  test("the service chat draws a time line in China time, and the phone's back closes its picture previewer before the chat", async ({ page }) => {
     const user = await newUser({ name: '看时间顾客' })
     await loginAs(page, user)
     await openRoute(page, 'pages/index/index')
@@ -165,7 +165,9 @@ test.describe('customer service', () => {
     const previewer = page.locator('#u-a-p > div')
     await expect(previewer).toBeVisible()
     await page.goBack()
-    await onPage(page, 'pages/index/index')
     await expect(previewer).toHaveCount(0)
+    await onPage(page, CHAT)
+    await page.goBack()
+    await onPage(page, 'pages/index/index')
   })
 })

@@ -79,12 +79,15 @@ test.describe('local merchants', () => {
     await onPage(page, TO_PAY)
     await expect(page.locator('.to-pay__name')).toHaveText(shopName)
 
-    // 0 is refused before any order is made
+    // no amount to pay is refused before any order is made
     let checkouts = 0
     page.on('request', (r) => r.url().includes('/qcwd_checkout') && checkouts++)
-    await page.locator('.to-pay__input input').fill('0')
-    await page.locator('.to-pay__submit').click()
-    await expect(toast(page)).toHaveText('请输入消费金额!')
+    for (const typed of ['0', '-5', '1.234']) {
+      await page.locator('.to-pay__input input').fill(typed)
+      await page.locator('.to-pay__submit').click()
+      await expect(toast(page), typed).toHaveText('请输入消费金额!')
+      await expect(toast(page)).toBeHidden()
+    }
     expect(checkouts).toBe(0)
 
     await page.locator('.to-pay__input input').fill('100')
@@ -92,6 +95,7 @@ test.describe('local merchants', () => {
     await expect(page.locator('.to-pay__amount')).toHaveText(/^¥ (85|90)$/)
     const paid = (await page.locator('.to-pay__amount').textContent())!.replace('¥', '').trim()
     await expect(page.locator('.to-pay__energy')).toBeVisible()
+    const promised = /([\d.]+)\s*$/.exec((await page.locator('.to-pay__energy').textContent())!)![1]
     await page.locator('.to-pay__submit').click()
     await expect(page.locator('.pay-sheet__title')).toHaveText('支付方式')
     await page.locator('.pay-sheet__row--wallet').click()
@@ -103,6 +107,11 @@ test.describe('local merchants', () => {
     await expect(row.locator('.yhzf__shop')).toHaveText(`消费门店：${shopName}`)
     await expect(row.locator('.yhzf__paid')).toHaveText(`消费金额：${Number(paid).toFixed(2)}`)
     await expect(row.locator('.yhzf__reward')).toContainText('消费积分')
+
+    // the promised points were credited: the 消费积分 ledger holds them and its figure agrees
+    await openRoute(page, 'pagesA/userChild/wallet/nlzLog')
+    await expect(page.locator('.ledger__value')).toHaveText([String(Number(promised))])
+    await expect(page.locator('.ledger__name')).toHaveText([/^到店消费赠送/])
   })
 })
 

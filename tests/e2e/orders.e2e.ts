@@ -87,10 +87,10 @@ test.describe('order actions', () => {
     await page.locator('.od-bar__btn', { hasText: '查看物流' }).click()
     await onPage(page, 'pages/order/logistics/logistics')
     await expect(page.locator('.logistics__tab')).toHaveText(['物流1', '物流2'])
-    await expect(page.locator('.logistics__carrier')).toHaveText('承运来源：顺丰速运')
+    await expect(page.locator('.logistics__carrier')).toHaveText('承运来源：迅风速运')
     await expect(page.locator('.logistics__context').first()).toHaveText('包裹1：快件已到达 浦东张江营业部')
     await page.locator('.logistics__tab', { hasText: '物流2' }).click()
-    await expect(page.locator('.logistics__carrier')).toHaveText('承运来源：圆通速递')
+    await expect(page.locator('.logistics__carrier')).toHaveText('承运来源：云途速递')
     await expect(page.locator('.logistics__no')).toHaveText(`订单运号：TEST${o.id}2`)
     await expect(page.locator('.logistics__state-text')).toHaveText('运输中')
     await expect(page.locator('.logistics__context')).toHaveText(['包裹2：快件已到达 浦东张江营业部', '包裹2：商家已发货'])
@@ -110,6 +110,28 @@ test.describe('order actions', () => {
     await expect(page.locator('.od-no')).toContainText(o.no)
     await expect(page.locator('.od-summary')).toHaveText('共1件商品，已支付：990.00兑换券')
     expect((await orderState(user, o.id)).status).toBe('paid')
+  })
+})
+
+test.describe('a payment refused', () => {
+  test('an order cancelled on another phone: the payment is refused with that reason and the detail no longer offers 去付款', async ({ page }) => {
+    const user = await payingUser()
+    const o = await orderFor(user, { status: 'created', products: [2033] })
+    await loginAs(page, user)
+    await openList(page, '待付款')
+    await row(page, o.id).locator('.order-row__line').first().click()
+    await onPage(page, DETAIL)
+    await expect(page.locator('.od-bar__btn', { hasText: '去付款' })).toBeVisible()
+    // the other phone cancels it while this one still shows it unpaid
+    await api(`/package/mall/common/user/orders/${o.id}/cancel`, { _method: 'PUT', id: o.id }, user.access_token)
+    await page.locator('.od-bar__btn', { hasText: '去付款' }).click()
+    await page.locator('.pay-sheet__row--wallet').click()
+    const reloaded = page.waitForResponse((r) => r.url().includes(`/user/orders/${o.id}?`) && r.request().method() === 'GET')
+    await page.locator('.pay-pad__input input').pressSequentially('135790')
+    await expect(toast(page)).toHaveText('订单已取消')
+    await reloaded
+    await expect(page.locator('.od-bar__btn', { hasText: '去付款' })).toHaveCount(0)
+    expect(await orderState(user, o.id)).toMatchObject({ status: 'cancelled', pay_status: 0 })
   })
 })
 

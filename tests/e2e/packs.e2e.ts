@@ -85,6 +85,12 @@ test.describe('service packs', () => {
     await expect(page.locator('.od-address')).toContainText('礼包收件人')
     await expect(page.locator('.od-address')).toContainText('13612345678')
     await expect(page.locator('.od-address')).toContainText('碧波路88号')
+    // the pack's price is shared among its lines; each line reads as its product's retail price
+    const [order] = (await api('/package/mall/all/user/orders?include=items', undefined, user.access_token)).data
+    const retail = await Promise.all(order.items.data.map(async (l: any) => (await api(`/package/mall/common/products/${l.product_id}`)).data.price))
+    expect(retail.length).toBeGreaterThan(1)
+    await expect(page.locator('.od-line__price')).toHaveText(retail.map((p: string) => '零售价:' + p))
+    await page.screenshot({ path: '/tmp/pack-order-detail.png' })
   })
 
   test('Home\'s service-pack icon opens the first pack; a tab switch starts the choice from the first product again', async ({ page }) => {

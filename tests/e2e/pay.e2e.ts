@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, api, currentPage, loginAs, onPage, openMine, orderFor, orderState, payingUser, toast, type TestUser } from './fixtures'
+import { test, expect, api, loginAs, onPage, openMine, orderFor, orderState, payingUser, toast, type TestUser } from './fixtures'
 
 const DETAIL = 'pages/order/detail/detail'
 
@@ -47,6 +47,26 @@ test.describe('paying an order from its detail', () => {
     await expect(page.locator('.od-banner__title')).toHaveText('待发货')
   })
 
+  test('by balance, backing out while the payment is on its way: the payment goes through and the user is told', async ({ page }) => {
+    const o = await orderFor(user, { status: 'created', products: [2033] })
+    await payFromDetail(page, o.id)
+    await page.locator('.pay-sheet__row--wallet').click()
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const asked = page.waitForRequest((r) => r.url().includes('/package/pay/union'))
+    await page.route('**/api/package/pay/union', async (route) => {
+      await held
+      await route.fallback()
+    })
+    await pad(page).pressSequentially('135790')
+    await asked
+    await page.goBack()
+    await onPage(page, 'pages/order/list/list')
+    release()
+    await expect(toast(page)).toHaveText('支付成功')
+    await expect.poll(async () => (await orderState(user, o.id)).status).toBe('paid')
+  })
+
   test('WeChat Pay on the web: the browser has no payment bridge, so "支付失败" and the order stays unpaid', async ({ page }) => {
     const o = await orderFor(user, { status: 'created', products: [2033] })
     await payFromDetail(page, o.id)
@@ -79,7 +99,7 @@ test.describe('paying an order from its detail', () => {
     await onPage(page, 'pages/order/list/list')
   })
 
-  test('the Sand fast cashier page pays the order', async ({ page }) => {
+  test('the Sand fast cashier page pays the order, and the list it was started from shows it paid', async ({ page }) => {
     const o = await orderFor(user, { status: 'created', products: [2033] })
     await payFromDetail(page, o.id)
     await page.locator('.pay-sheet__row--sdFast').click()
@@ -93,6 +113,11 @@ test.describe('paying an order from its detail', () => {
     // paying added no entry to the history inside the frame: the first back leaves the cashier
     await page.goBack()
     await expect(page.locator('uni-page[data-page="pagesA/webPay/sdPay/sdPay"]')).toHaveCount(0)
-    await expect(currentPage(page)).toBeVisible()
+    // the cashier replaced the detail: back leads to the list, which no longer offers the paid order for payment
+    await onPage(page, 'pages/order/list/list')
+    await expect(page.locator('.order-list__tab--active')).toHaveText('待付款')
+    await expect(page.locator(`.order-row[data-id="${o.id}"]`)).toHaveCount(0)
+    await page.locator('.order-list__tab', { hasText: '待发货' }).click()
+    await expect(page.locator(`.order-row[data-id="${o.id}"] .order-row__status`)).toHaveText('待发货')
   })
 })

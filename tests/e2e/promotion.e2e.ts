@@ -72,7 +72,7 @@ test.describe('promotion centre', () => {
 })
 
 test.describe('income centre', () => {
-  test('periods restart the list with their total; 转余额 converts green points to the balance', async ({ page }) => {
+  test('periods restart the list with their total; 转余额 moves green points whole to the balance', async ({ page }) => {
     const user = await newUser({ name: '收益用户' })
     await fundWallet(user, { pay_password: '112233', credit: { xfs_income: '50.00' } })
     await loginAs(page, user)
@@ -89,9 +89,9 @@ test.describe('income centre', () => {
     await typePayPassword(page, '112233')
     await expect(toast(page)).toHaveText('提现成功!')
     await expect(page.locator('.withdraw__available')).toHaveText('可提现金额:¥30.00')
-    // a conversion to the balance keeps 7% as the fee and turns 20% into vouchers, as the conversion page states
+    // the withdrawal page states no share or fee: the whole amount reaches the balance
     const w = await walletOf(user.access_token)
-    expect([w.xfs_income, w.money, w.point]).toEqual(['30.00', '14.60', '4.00'])
+    expect([w.xfs_income, w.money, w.point]).toEqual(['30.00', '20.00', '0.00'])
   })
 
   test('until the withdrawal switches load the ways stay closed and the page says the load failed; a retry opens them', async ({ page }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import QRCode from 'qrcode'
 import { test, expect, loginAs, newUser, openMine, onPage, orderFor, api, toast } from './fixtures'
+import type { TestUser } from './fixtures'
 
 const HEXIAO = 'pagesA/heXiao/heXiao'
 const VOUCHER_PRODUCT = 2041 // 蜀香双人火锅套餐券, a virtual group-buy product
@@ -52,5 +53,29 @@ test.describe('voucher verification', () => {
     await scanPicture(page, 'tvr_shop_15')
     await expect(toast(page)).toHaveText('识别失败！')
     expect(asked).toBe(0)
+  })
+})
+
+test.describe('a used voucher on the buyer\'s phone', () => {
+  test('part used: 可用 shows what is left; all used: the code and the line read 已使用 and no refund is offered', async ({ page }) => {
+    const customer: TestUser = await newUser()
+    const o = await orderFor(customer, { type: 'groups', status: 'paid', products: [VOUCHER_PRODUCT], qty: 2 })
+    const code = (await api(`/package/mall/all/user/orders/${o.id}?include=items`, undefined, customer.access_token)).data.items.data[0].code
+    const verifier = (await api('/__dev/session', { phone: '13800138000' })).data.access_token
+    const verify = () => api(`/base/user/code_verification/${code}`, { code, qty: 1 }, verifier)
+    await verify()
+    await loginAs(page, customer)
+    await page.goto(`/#/pages/order/detail/detail?id=${o.id}&type=groups`)
+    await onPage(page, 'pages/order/detail/detail')
+    // one of two used: the line still offers its last use
+    await expect(page.locator('.od-line__left')).toHaveText('可用：1')
+    await expect(page.locator('.od-line__used')).toHaveCount(0)
+
+    await verify()
+    await page.reload()
+    await onPage(page, 'pages/order/detail/detail')
+    await expect(page.locator('.od-line__used')).toHaveText('已使用')
+    await expect(page.locator('.od-banner__title')).toContainText('已使用')
+    await expect(page.locator('.od-bar__btn', { hasText: '申请退款' })).toHaveCount(0)
   })
 })

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { touchPath } from './touch'
-import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, toast, modal, payPad, api } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, toast, modal, payPad, api, ORIGIN, type TestUser } from './fixtures'
 
 const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
+const CASH = 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal'
 
 async function openWallet(page: Page) {
   await openMine(page)
@@ -271,6 +272,27 @@ test.describe('transfer', () => {
     await expect(page.locator('.ledger__value').first()).toHaveText('-30')
   })
 
+  test('one\'s own ID or phone number found: told at once, no recipient and no pad', async ({ page }) => {
+    const me = await newUser({ name: '自己' })
+    await fundWallet(me, { pay_password: '135790', credit: { money: '50.00' } })
+    await loginAs(page, me)
+    await openWallet(page)
+    await page.locator('.wallet-home__action--transfer').click()
+    await onPage(page, 'pagesA/userChild/wallet/transfer/transfer')
+    for (const key of [String(me.id), me.phone]) {
+      await page.locator('.transfer__search-input input').fill(key)
+      await page.locator('.transfer__search-btn').click()
+      await expect(toast(page)).toHaveText('不能转账给自己')
+      await expect(page.locator('.transfer__line--id .transfer__val')).toHaveText('请查询')
+      await page.waitForTimeout(1600)
+    }
+    await page.locator('.transfer__amount-input input').fill('10')
+    await page.locator('.transfer__agree').click()
+    await page.locator('.transfer__submit').click()
+    await expect(toast(page)).toHaveText('请选择转账用户!')
+    await expect(payPad(page)).toBeHidden()
+  })
+
   test('a recipient found by phone number gets the money, and both ledgers show it', async ({ page }) => {
     const from = await newUser()
     const to = await newUser({ name: '手机收款人' })
@@ -400,6 +422,71 @@ test.describe('withdrawal', () => {
   })
 })
 
+/** A bank card added straight through the backend, as another phone of the same user would. */
+async function cardByApi(u: TestUser, number: string, phone: string, isDefault: boolean): Promise<number> {
+  const { key } = (await api('/captcha')).data
+  const { text } = (await api(`/__dev/captcha/${key}`)).data
+  await api('/base/sms', { phone, type: 4, captcha_key: key, captcha_code: text }, u.access_token)
+  const code = ((await api(`/__dev/codes?target=${phone}`)).data as any[]).find((c) => c.type === 4).code
+  const card = await api('/package/user/card', { name: '李四', branch: '310101198811112222', number, phone, code, is_default: isDefault ? 1 : 0 }, u.access_token)
+  return card.data.id
+}
+
+test.describe('withdrawal page state', () => {
+  test('a chosen card deleted on another phone is dropped when the page shows again: the default card is chosen', async ({ page }) => {
+    const user = await newUser({ is_withdraw: 1 })
+    await fundWallet(user, { pay_password: '246810', credit: { money: '100.00' } })
+    await cardByApi(user, '6217000010012340009', '13612349901', true)
+    const other = await cardByApi(user, '6217000010012340017', '13612349902', false)
+    await loginAs(page, user)
+    await openWallet(page)
+    await page.locator('.wallet-home__action--cash').click()
+    await onPage(page, CASH)
+    await expect(page.locator('.withdraw__card .bank-card__number')).toHaveText('**** **** **** 0009')
+    await page.locator('.withdraw__card-face').click()
+    await onPage(page, 'pagesA/userChild/bank/list/list')
+    await page.locator('.bank-list__card', { hasText: '0017' }).click()
+    await onPage(page, CASH)
+    await expect(page.locator('.withdraw__card .bank-card__number')).toHaveText('**** **** **** 0017')
+
+    await fetch(`${ORIGIN()}/api/package/user/card/${other}?app_id=app_shop_2`, { method: 'DELETE', headers: { Authorization: `Bearer ${user.access_token}` } })
+    await page.locator('.withdraw__history').click()
+    await onPage(page, 'pagesA/userChild/wallet/withdrawalRecord/withdrawalRecord')
+    await page.goBack()
+    await onPage(page, CASH)
+    await expect(page.locator('.withdraw__card .bank-card__number')).toHaveText('**** **** **** 0009')
+    await page.locator('.withdraw__input input').fill('10')
+    await page.locator('.withdraw__submit').click()
+    const sent = page.waitForRequest((r) => r.url().includes('/package/user/withdraw'))
+    await payPad(page).fill('246810')
+    expect(JSON.parse((await sent).postData() || '{}').card_id).not.toBe(other)
+    await expect(toast(page)).toHaveText('提现申请已提交!')
+  })
+
+  test('while the switches load the page says so, and a submit is refused with that, not as closed', async ({ page }) => {
+    const user = await newUser()
+    await fundWallet(user, { pay_password: '246810', credit: { yyzx_income: '50.00' } })
+    let release: () => void = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/api\/configs\/withdraw\?/, async (route) => {
+      await held
+      await route.fallback()
+    })
+    await loginAs(page, user)
+    await openMine(page)
+    await openRoute(page, CASH, 'type=yyzx_income')
+    await expect(page.locator('.withdraw__closed')).toHaveText('提现设置加载中,请稍候')
+    await page.locator('.withdraw__input input').fill('10')
+    await page.locator('.withdraw__submit').click()
+    await expect(toast(page)).toHaveText('提现设置加载中,请稍候')
+    await page.screenshot({ path: '/tmp/withdraw-loading.png' })
+    await expect(payPad(page)).toHaveCount(0)
+    release()
+    await expect(page.locator('.withdraw__choice').first()).toBeVisible()
+    await expect(page.locator('.withdraw__closed')).toHaveCount(0)
+  })
+})
+
 test.describe('convert to balance', () => {
   test('the page\'s 20% to vouchers and 7% fee are what the wallet and its ledgers then show', async ({ page }) => {
     const user = await newUser()
@@ -426,6 +513,36 @@ test.describe('convert to balance', () => {
     await onPage(page, 'pagesA/userChild/wallet/log')
     await expect(page.locator('.ledger__name')).toHaveText(['绿色积分转余额'])
     await expect(page.locator('.ledger__value')).toHaveText(['73'])
+  })
+
+  test('收益中心 → 转余额 states no share or fee, and the whole amount reaches the balance', async ({ page }) => {
+    const user = await newUser()
+    await fundWallet(user, { pay_password: '246810', credit: { xfs_income: '100.00' } })
+    await loginAs(page, user)
+    await openMine(page)
+    await openRoute(page, 'pagesA/userChild/wallet/income')
+    await page.locator('.income__convert').click()
+    await onPage(page, 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal')
+    await expect(page.locator('.withdraw__note')).toHaveCount(0)
+    await page.locator('.withdraw__all').click()
+    await page.locator('.withdraw__submit').click()
+    await payPad(page).fill('246810')
+    await expect(toast(page)).toHaveText('提现成功!')
+    await openWallet(page)
+    await expect(page.locator('.wallet-home__money')).toHaveText('100.00')
+    await expect(row(page, '兑换券').locator('.wallet-home__row-value')).toHaveText('0.00')
+  })
+
+  test('opened without a source, the page says the balance cannot go to the balance before the pad opens', async ({ page }) => {
+    const user = await newUser()
+    await fundWallet(user, { pay_password: '246810', credit: { money: '100.00' } })
+    await loginAs(page, user)
+    await openMine(page)
+    await openRoute(page, 'pagesA/userChild/wallet/cashTobalance')
+    await page.locator('.withdraw__input input').fill('10')
+    await page.locator('.withdraw__submit').click()
+    await expect(toast(page)).toHaveText('余额不能转入余额')
+    await expect(payPad(page)).toBeHidden()
   })
 })
 

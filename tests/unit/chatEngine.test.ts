@@ -19,6 +19,9 @@ function conv(over: Partial<ConversationModel> = {}) {
   })
 }
 
+/** A moment given on the Shanghai clock, the zone the chat's times are shown in. */
+const sh = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi)
+
 describe('stores', () => {
   beforeEach(() => ParloStore.reset())
 
@@ -89,13 +92,13 @@ describe('conversation model', () => {
   })
 
   it.each([
-    ['today: the clock time', new Date(2026, 5, 10, 9, 5), '09:05'],
-    ['yesterday', new Date(2026, 5, 9, 23, 0), '昨天'],
-    ['this week: the weekday', new Date(2026, 5, 6, 12, 0), '星期六'],
-    ['this year: month/day', new Date(2026, 0, 3, 12, 0), '1/3'],
-    ['an earlier year', new Date(2025, 11, 31, 12, 0), '2025/12/31'],
-  ])('time %s', (_n, d, want) => {
-    expect(formatConversationTime(Math.floor(d.getTime() / 1000), new Date(2026, 5, 10, 18, 0).getTime())).toBe(want)
+    ['today: the clock time', sh(2026, 6, 10, 9, 5), '09:05'],
+    ['yesterday', sh(2026, 6, 9, 23, 0), '昨天'],
+    ['this week: the weekday', sh(2026, 6, 6, 12, 0), '星期六'],
+    ['this year: month/day', sh(2026, 1, 3, 12, 0), '1/3'],
+    ['an earlier year', sh(2025, 12, 31, 12, 0), '2025/12/31'],
+  ])('time %s', (_n, ms, want) => {
+    expect(formatConversationTime(Math.floor(ms / 1000), sh(2026, 6, 10, 18, 0))).toBe(want)
   })
 })
 

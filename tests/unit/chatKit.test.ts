@@ -173,3 +173,22 @@ describe('platform', () => {
     expect(getPlatform()).toBe('app')
   })
 })
+
+describe('group management plug-in', () => {
+  it('the kit start gives groups, and only groups, the header entry; a tap opens the group page once, on its panel', async () => {
+    const { ParloCore, ParloConstants } = await import('@/platform/chat/core')
+    const { ParloStore } = await import('@/platform/chat/store')
+    ParloChatKit.init()
+    ParloChatKit.init()
+    const list = (o?: Record<string, unknown>) => ParloCore.getExtensionList(ParloConstants.ExtensionID.CHAT_HEADER, o)
+    expect(list({ filterManageGroup: false })).toEqual([])
+    const entries = list({ filterManageGroup: true })
+    expect(entries).toHaveLength(1)
+    entries[0].listener!.onClicked!({ groupID: '@GRP#1' })
+    entries[0].listener!.onClicked!({ groupID: '@GRP#1' })
+    expect(u().navigateTo).toHaveBeenCalledTimes(1)
+    expect(u().navigateTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/ParloKit/components/ParloGroup/index' }))
+    expect(ParloStore.getData('GRP', 'isShowManageComponent')).toBe(true)
+    expect(ParloStore.getData('GRP', 'currentGroupID')).toBe('@GRP#1')
+  })
+})

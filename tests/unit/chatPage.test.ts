@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   amapLinks, bubbleMarks, chatTitle, createBlinker, messageActions, revokeErrorText, revokeWindowSeconds,
-  sendErrorText, sendMessageErrorCodeMap, showGoToBottom, typingWanted, BLINK_MS,
+  chatErrorText, sendErrorText, sendMessageErrorCodeMap, showGoToBottom, typingWanted, BLINK_MS,
 } from '@/ParloKit/components/ParloChat/chat'
+import { ChatErrorCode } from '@/platform/chat/types'
 import { MessageModel } from '@/platform/chat/models'
 import { translation } from '@/platform/chat/translation'
 import { kitLanguages } from '@/ParloKit/locales'
@@ -51,10 +52,11 @@ describe('message actions', () => {
     ['own text sent 121 s ago', { type: 'text', flow: 'out', status: 'success', time: now - 121 }, ['copy', 'delete', 'forward', 'quote']],
   ] as const)('%s', (_n, m, want) => expect(keys(m as any)).toEqual(want))
 
-  it('without a configured window nothing can be recalled; the window is in minutes', () => {
-    expect(keys({ type: 'text', flow: 'out', status: 'success', time: now - 1 } as any, revokeWindowSeconds({}))).not.toContain('revoke')
-    expect(revokeWindowSeconds({ im_msg_revoked: 2 })).toBe(120)
-    expect(revokeWindowSeconds(null)).toBe(0)
+  it('without a configured window no message is past it and the chat service judges; the window is in minutes', () => {
+    const old = { type: 'text', flow: 'out', status: 'success', time: now - 3600 } as any
+    const offered = (configs: unknown) => messageActions(old, now, revokeWindowSeconds(configs)).some((a) => a.key === 'revoke')
+    expect([offered({}), offered(null), offered({ im_msg_revoked: 2 })]).toEqual([true, true, false])
+    expect(revokeWindowSeconds({ im_msg_revoked: '2' })).toBe(120)
   })
 
   it('a refused recall is always told: 20016 as too late, others with the service message', () => {
@@ -66,6 +68,34 @@ describe('message actions', () => {
 describe('send error texts', () => {
   it.each(Object.entries(sendMessageErrorCodeMap))('code %s', (code, text) => expect(sendErrorText({ code: Number(code), message: 'raw' })).toBe(text))
   it('a code outside the map shows the service message', () => expect(sendErrorText({ code: 1234, message: '服务繁忙' })).toBe('服务繁忙'))
+
+  // the client's own words for a cut link are not the user's
+  const cut = [
+    ['a socket that will not open', { code: ChatErrorCode.NETWORK, message: 'chat service not reachable' }, '聊天服务连接失败，请检查网络后重试', 'Cannot reach the chat service; check the network and try again'],
+    ['a connection that closed', { code: ChatErrorCode.NETWORK, message: 'chat connection closed' }, '聊天服务连接失败，请检查网络后重试', 'Cannot reach the chat service; check the network and try again'],
+    ['no answer in time', { code: ChatErrorCode.TIMEOUT, message: 'no answer to sendMessage' }, '聊天服务没有响应，请稍后重试', 'The chat service did not answer; try again later'],
+    ['an exception without a code', { message: 'Cannot read properties of undefined' } as any, '消息发送失败', 'The message was not sent'],
+    ['nothing at all', undefined, '消息发送失败', 'The message was not sent'],
+  ] as const
+  it.each(cut)('%s is told in the current language', (_n, e, zh, en) => {
+    expect(sendErrorText(e)).toBe(zh)
+    translation.provideLanguages(kitLanguages)
+    translation.useI18n()
+    translation.changeLanguage('en')
+    try {
+      expect(sendErrorText(e)).toBe(en)
+      expect(sendErrorText({ code: 20009, message: 'x' })).toBe('Message failed: you are not friends yet')
+    } finally {
+      translation.changeLanguage('zh-Hans')
+    }
+  })
+
+  it('other chat calls fall back to their own text', () => {
+    expect(chatErrorText({ code: ChatErrorCode.NETWORK, message: 'chat service not connected' })).toBe('聊天服务连接失败，请检查网络后重试')
+    expect(chatErrorText(undefined)).toBe('操作失败')
+    expect(chatErrorText(new Error('boom'), 'ParloGroup.群组创建失败')).toBe('群组创建失败')
+    expect(chatErrorText({ code: 10030, message: '入群申请不存在' })).toBe('入群申请不存在')
+  })
 })
 
 describe('typing and scrolling rules', () => {

@@ -1,38 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { timeLineText, wantsTimeLine } from '@/utils/chatTime'
 import { toastIcon } from '@/utils/toastIcon'
 import { Toast, TOAST_TYPE } from '@/ParloKit/utils/toast'
 import { reEditText, revokeKeepingText } from '@/ParloKit/components/ParloChat/chat'
 import { requestLine } from '@/pages/book/friends'
-
-// 2026-12-27 14:30 in Shanghai is 06:30 UTC
-const NOW = Date.UTC(2026, 11, 27, 6, 30)
-const at = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo - 1, d, h - 8, mi) / 1000
-
-describe('time lines', () => {
-  it.each([
-    { when: 'earlier today', s: at(2026, 12, 27, 9, 5), text: '09:05' },
-    { when: 'just after midnight in Shanghai, still the day before in UTC', s: Date.UTC(2026, 11, 26, 16, 10) / 1000, text: '00:10' },
-    { when: 'yesterday', s: at(2026, 12, 26, 23, 59), text: '昨天 23:59' },
-    { when: 'two days back', s: at(2026, 12, 25, 8, 0), text: '12/25 08:00' },
-    { when: 'last year', s: at(2025, 12, 31, 20, 15), text: '2025/12/31 20:15' },
-  ])('$when: $text', ({ s, text }) => {
-    expect(timeLineText(s, NOW)).toBe(text)
-  })
-
-  it('the word for yesterday is the caller’s', () => {
-    expect(timeLineText(at(2026, 12, 26, 7, 0), NOW, 'Yesterday')).toBe('Yesterday 07:00')
-  })
-
-  it.each([
-    { prev: undefined, s: 1000, want: true },
-    { prev: 1000, s: 1000 + 299, want: false },
-    { prev: 1000, s: 1000 + 300, want: true },
-    { prev: 1000, s: 0, want: false },
-  ])('after $prev, a row at $s: $want', ({ prev, s, want }) => {
-    expect(wantsTimeLine(s, prev)).toBe(want)
-  })
-})
 
 describe('icon toasts', () => {
   it.each([

@@ -8,6 +8,9 @@ import { createSearchResult } from '@/ParloKit/components/ParloSearch/search-res
 import { contactDisplay, showsContactInfo, showsContactList, createContactList } from '@/ParloKit/components/ParloContact/contact'
 import { ParloStore } from '@/platform/chat/store'
 
+/** A moment given on the Shanghai clock, the zone the chat's times are shown in. */
+const sh = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo - 1, d, h - 8, mi)
+
 describe('keywords', () => {
   it.each([
     ['  a  b ', ['a', 'b']],
@@ -49,7 +52,7 @@ describe('debounce', () => {
 })
 
 describe('day groups', () => {
-  const at = (day: number, h = 10) => ({ time: new Date(2026, 11, day, h).getTime() / 1000 })
+  const at = (day: number, h = 10) => ({ time: sh(2026, 12, day, h) / 1000 })
   it('days A, A, B, A make three groups', () => {
     const g = groupByDate([at(1, 9), at(1, 20), at(2), at(1)])
     expect(g.map((x) => [x.date, x.list.length])).toEqual([['2026-12-01', 2], ['2026-12-02', 1], ['2026-12-01', 1]])
@@ -78,8 +81,8 @@ describe('highlight', () => {
 })
 
 describe('time labels', () => {
-  const now = new Date(2026, 11, 26, 15, 30).getTime() // a Saturday
-  const midnight = new Date(2026, 11, 26).getTime()
+  const now = sh(2026, 12, 26, 15, 30) // a Saturday
+  const midnight = sh(2026, 12, 26)
   it.each([
     [midnight, '00:00'],
     [midnight + 9 * 3600e3 + 5 * 60e3, '09:05'],
@@ -88,8 +91,8 @@ describe('time labels', () => {
     [midnight - 86400e3 - 1, '星期四 23:59'],
     [midnight - 6 * 86400e3, '星期日 00:00'],
     [midnight - 7 * 86400e3, '12/19 00:00'],
-    [new Date(2026, 0, 1).getTime(), '1/1 00:00'],
-    [new Date(2025, 11, 31, 23, 59).getTime(), '2025/12/31 23:59'],
+    [sh(2026, 1, 1), '1/1 00:00'],
+    [sh(2025, 12, 31, 23, 59), '2025/12/31 23:59'],
   ])('%i gives %s', (ms, want) => {
     expect(generateSearchResultTime(ms, now)).toBe(want)
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
-  buyAgain, countDownParts, createCountdown, detailActions, detailSummary, goodsTotal, groupShareMessage, lineMark, listActions,
+  buyAgain, countDownParts, createCountdown, ZERO_COUNTDOWN, detailActions, detailLinePrice, detailSummary, goodsTotal, groupShareMessage, lineMark, listActions,
   listLinePrice, listSummary, reviewTarget, statusBanner, tierPrice,
 } from '@/features/order/orderRules'
 import { listFilters, orderTabs, sameTab } from '@/pages/order/list/listTabs'
@@ -160,31 +160,29 @@ describe('hand-overs', () => {
 
 describe('group countdown', () => {
   afterEach(() => vi.useRealTimers())
-  const at = (ms: number) => {
-    const d = new Date(ms)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
+  // the backend's date-time of a moment: the Shanghai clock
+  const at = (ms: number) => new Date(ms + 8 * 3600e3).toISOString().slice(0, 19).replace('T', ' ')
 
-  it('parts of the time left, two digits each', () => {
-    expect(countDownParts(90061.7)).toEqual({ day: '01', hou: '01', min: '01', sec: '01' })
-    expect(countDownParts(59)).toEqual({ day: '00', hou: '00', min: '00', sec: '59' })
+  it('parts of the time left, two digits each, and the shown text with the days', () => {
+    expect(countDownParts(90061.7)).toEqual({ day: '01', hou: '01', min: '01', sec: '01', text: '1天01:01:01' })
+    expect(countDownParts(59)).toEqual({ day: '00', hou: '00', min: '00', sec: '59', text: '00:00:59' })
   })
 
-  it('ticks every second, ends on 00:00:00, and keeps one timer over several reloads', () => {
+  it('shows the time left at once, ticks every second from the clock, ends on zeros, and keeps one timer over reloads', () => {
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 5, 1, 12, 0, 0))
+    vi.setSystemTime(Date.UTC(2026, 5, 1, 4, 0, 0))
     const ticks: string[] = []
-    const c = createCountdown((v) => ticks.push(`${v.hou}:${v.min}:${v.sec}`))
+    const c = createCountdown((v) => ticks.push(v.text))
     const end = at(Date.now() + 3000)
     c.start(end)
     c.start(end)
     c.start(end)
     expect(vi.getTimerCount()).toBe(1)
-    vi.advanceTimersByTime(999)
-    expect(ticks).toEqual([])
+    ticks.length = 0
+    c.start(end)
+    expect(ticks).toEqual(['00:00:03'])
     vi.advanceTimersByTime(10_000)
-    expect(ticks).toEqual(['00:00:03', '00:00:02', '00:00:01'])
+    expect(ticks).toEqual(['00:00:03', '00:00:02', '00:00:01', '00:00:00'])
     expect(c.running).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -194,7 +192,7 @@ describe('group countdown', () => {
     const seen: unknown[] = []
     const c = createCountdown((v) => seen.push(v))
     c.start(at(Date.now() - 1000))
-    expect(seen).toEqual([{ day: '00', hou: '00', min: '00', sec: '00' }])
+    expect(seen).toEqual([ZERO_COUNTDOWN])
     expect(vi.getTimerCount()).toBe(0)
     c.start(at(Date.now() + 3_600_000))
     c.stop()
@@ -224,5 +222,19 @@ describe('order list tabs', () => {
     expect(orderTabs('groups', t).map((x) => x.label).slice(2, 4)).toEqual(['待使用', 'user.text329'])
     expect(sameTab(1, '1')).toBe(true)
     expect(sameTab('all', 'afterSale')).toBe(false)
+  })
+})
+
+describe('a detail line\'s price', () => {
+  const line = (price: string, product: O | null) => ({ price, qty: 1, product: product ? { data: product } : undefined })
+  it.each<[string, O, O, string]>([
+    // the pack's price sits on its first line and 0.00 on the rest; each reads as its product's retail price
+    ['pack, first line', { package_id: 2 }, line('299.00', { price: '69.90' }), '69.90'],
+    ['pack, a line at 0.00', { package_id: 2 }, line('0.00', { price: '58.00' }), '58.00'],
+    ['pack line of an older order without the retail price', { package_id: 2 }, line('88.00', { id: 1 }), '88.00'],
+    ['a common order keeps its own line price', {}, line('27.90', { price: '36.86' }), '27.90'],
+    ['a point order in vouchers', { type: 'point' }, line('0', { need_discount_coupon: '120' }), '120兑换券'],
+  ])('%s', (_, o, l, shown) => {
+    expect(detailLinePrice(order(o), l)).toBe(shown)
   })
 })

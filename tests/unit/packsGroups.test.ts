@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { agreementRows, signsRecord, totalMarket } from '@/pagesA/areaMall/packs'
-import { buildSku, countdownText, initialChosen, missingAttr, recompute, secondsUntil, tapValue } from '@/pagesA/pinTuan/joinPin/sku'
+import { buildSku, initialChosen, missingAttr, recompute, tapValue } from '@/pagesA/pinTuan/joinPin/sku'
 import { showCopy, plainText } from '@/features/packs/copy'
 
 describe('service-pack agreements', () => {
@@ -88,24 +88,6 @@ describe('the join page SKU choice', () => {
     expect(m.tree).toEqual([])
     expect(missingAttr(m, c.chosen)).toBeNull()
     expect(c.chosen).toMatchObject({ id: 9, stock_num: 4, price: '4.00' })
-  })
-})
-
-describe('group countdown', () => {
-  it.each([
-    [-5, '00:00:00'],
-    [0, '00:00:00'],
-    [59.6, '00:00:59'],
-    [3600 + 61, '01:01:01'],
-    [86400 + 3600 + 61, '1天01:01:01'],
-    [3 * 86400, '3天00:00:00'],
-  ])('%f s left reads %s', (s, want) => {
-    expect(countdownText(s)).toBe(want)
-  })
-
-  it('reads the end as local time', () => {
-    const now = new Date('2026/01/01 00:00:00').getTime()
-    expect(secondsUntil('2026-01-02 01:01:01', now)).toBe(86400 + 3661)
   })
 })
 

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { globalData } from '@/utils/appData'
+import { writeKey } from '@/utils/storage'
 import {
-  apkInfo, areaCodesOrDefault, bankAccount, checkIn, configFlag, customerService, displayName, hasPayPassword, isLoggedIn,
-  merchantId, ownShop, realNameVerified, recallWindowSeconds, reviewMode, sampleReturn, sexLabel, showDescendantDepth,
+  apkInfo, currentUser, areaCodesOrDefault, bankAccount, checkIn, configFlag, customerService, displayName, hasPayPassword, isLoggedIn,
+  merchantId, ownShop, realNameVerified, recallWindowSeconds, reviewMode, sampleReturn, sexOf, showDescendantDepth,
   userFlag, walletFigure, type ConfigFlag, type ConfigRecord,
 } from '@/utils/records'
 
@@ -79,7 +81,7 @@ describe('user record readers', () => {
   it.each([{ name: 'an empty record', u: {} }, { name: 'the empty text', u: '' as const }])('give the logged-out defaults for $name', ({ u }) => {
     expect(isLoggedIn(u)).toBe(false)
     expect(displayName(u)).toBe('昵称')
-    expect(sexLabel(u)).toBe('未设置')
+    expect(sexOf(u)).toBeNull()
     for (const f of ['wholesaler', 'allow_code_verification', 'is_withdraw'] as const) expect(userFlag(u, f)).toBe(false)
     expect(walletFigure(u, 'energy')).toBe(0)
     expect(hasPayPassword(u)).toBe(false)
@@ -96,8 +98,27 @@ describe('user record readers', () => {
     expect(displayName(u)).toBe(want)
   })
 
-  it.each([{ sex: 1, want: '男' }, { sex: 0, want: '女' }, { sex: 2, want: '未设置' }])('sex $sex shows $want', ({ sex, want }) => {
-    expect(sexLabel({ sex })).toBe(want)
+  it.each([
+    { sex: 1, want: 1 },
+    { sex: '0', want: 0 },
+    { sex: 2, want: 2 },
+    { sex: '', want: null },
+    { sex: null, want: null },
+  ])('sex $sex reads as $want', ({ sex, want }) => {
+    expect(sexOf({ sex } as any)).toBe(want)
+  })
+
+  it('the current user is app data\'s, or the stored one while the launch has not put it there', () => {
+    writeKey('userInfo', { id: 7, name: '存' } as any)
+    globalData.userInfo = {}
+    expect(currentUser().id).toBe(7)
+    globalData.userInfo = { id: 8 }
+    expect(currentUser().id).toBe(8)
+  })
+
+  it('a real-name status sent as text counts as verified too', () => {
+    expect(realNameVerified({ real_name: { data: { real_name: '林', no: '1', status: '1' as any } } })).toBe(true)
+    expect(realNameVerified({ real_name: { data: { real_name: '林', no: '1', status: 0 } } })).toBe(false)
   })
 
   it('reads the relations inside their envelopes', () => {

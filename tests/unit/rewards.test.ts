@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { runLight, stepCount, stopCell, msUntil, GRID_ORDER } from '@/pagesB/lottery/jiugongge/board'
+import { runLight, stepCount, stopCell, GRID_ORDER } from '@/pagesB/lottery/jiugongge/board'
 import { barOpacity, barTitle, flagRow, progressPicture, taskButton } from '@/pagesA/task/tasks'
 import { WatchCount, isVideo } from '@/pagesA/videoSign/watch'
 import { optionLetter } from '@/features/rewards/quiz'
@@ -65,13 +65,6 @@ describe('lottery board', () => {
       vi.advanceTimersByTime(10_000)
       expect(stopped).not.toHaveBeenCalled()
     })
-  })
-
-  it('reads the end as local time and never counts below 0', () => {
-    const now = new Date('2026/03/01 10:00:00').getTime()
-    expect(msUntil('2026-03-02 12:00:00', now)).toBe(26 * 3600 * 1000)
-    expect(msUntil('2026-02-01 00:00:00', now)).toBe(0)
-    expect(msUntil(undefined, now)).toBe(0)
   })
 })
 

@@ -166,6 +166,53 @@ describe('multi-level back', () => {
     expect(u().getStorageSync('backNum')).toBe('')
   })
 
+  describe('a back only leaves the page that asked for it', () => {
+    // pages as the runtime lists them: each with its own page record
+    const pagesWith = (...ids: number[]) => {
+      ;(globalThis as any).getCurrentPages = vi.fn(() => ids.map((id) => ({ route: `p/${id}`, $page: { id } })))
+    }
+    const pageWithId = (id: number) => Object.assign(makePage(), { $page: { id } })
+
+    it.each([
+      ['the page on top goes back', [1, 2, 3], 3, 1],
+      ['a page the user went back from does nothing', [1, 2], 3, 0],
+      ['a page under another one does nothing', [1, 2, 3], 2, 0],
+    ])('%s', (_n, ids, mine, backs) => {
+      pagesWith(...ids)
+      pageWithId(mine).$goBack()
+      expect(u().navigateBack).toHaveBeenCalledTimes(backs)
+    })
+
+    it('a control goes back for its page', () => {
+      pagesWith(1, 2)
+      const control = Object.assign(makePage(), { $parent: { $parent: { $page: { id: 2 } } } })
+      control.$goBack(1)
+      expect(u().navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    })
+
+    it('a delayed back goes only if its page is still on top when the time comes', () => {
+      vi.useFakeTimers()
+      pagesWith(1, 2)
+      pageWithId(2).$goBackLater(1000, 1)
+      vi.advanceTimersByTime(500)
+      pagesWith(1) // the user went back meanwhile
+      vi.advanceTimersByTime(500)
+      expect(u().navigateBack).not.toHaveBeenCalled()
+
+      pageWithId(1).$goBackLater(1000)
+      pagesWith(1, 5) // and opened another page over it
+      vi.advanceTimersByTime(1000)
+      expect(u().navigateBack).not.toHaveBeenCalled()
+
+      pagesWith(1, 2)
+      pageWithId(2).$goBackLater(1000)
+      vi.advanceTimersByTime(999)
+      expect(u().navigateBack).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(u().navigateBack).toHaveBeenCalledTimes(1)
+    })
+  })
+
   it('backCount reads whole numbers above 1 and nothing else', () => {
     expect([2, '4', 1, 0, '', null, NaN, 1.5].map(backCount)).toEqual([2, 4, 1, 1, 1, 1, 1, 1])
   })

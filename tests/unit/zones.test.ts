@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flashFigures, plainNumber, priceCut, rankBadge, zoneQuery, zoneRewardLabels, ZONES } from '@/features/zones/zones'
+import { flashFigures, priceCut, rankBadge, zoneQuery, zoneRewardLabels, ZONES } from '@/features/zones/zones'
 import { packName, packPriceLabel } from '@/pagesA/areaMall/packs'
 import { createPager, listState } from '@/utils/mixins/list'
 
@@ -46,11 +46,6 @@ describe('figures', () => {
     ['', '10', '-10'],
   ])('cut from %s to %s is %s', (m, p, want) => {
     expect(priceCut(m, p)).toBe(want)
-  })
-
-  it('prints at most two decimals', () => {
-    expect(plainNumber(100 / 3)).toBe('33.33')
-    expect(plainNumber(0.1 + 0.2)).toBe('0.3')
   })
 })
 

@@ -1,6 +1,8 @@
 // The catalog's state and the lookups other backend modules build on (orders, carts, zones, merchants).
 // Records are kept as seeded and turned into the wire shapes by the view functions below.
 import { parseStamp, shiftDays } from '../clock.js'
+import { dec } from '../wallet/book.js'
+import { shownName } from '../rewards/state.js'
 import {
   money, seedActivities, seedBrands, seedCategories, seedCoupons, seedIndustries, seedProducts, seedPromotions, seedReviews,
   seedSellers, stamp,
@@ -30,10 +32,7 @@ export interface UserCouponRec {
 }
 
 /** Decimal text or number as a number; anything else counts as 0. */
-export function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
+export const num = dec
 
 /** Unit price of a batch product for a quantity: the last tier whose `qty` the quantity reaches wins. */
 export function tierPrice(tiers: Array<{ qty: number | string; price: number | string }>, qty: number, own: string): string {
@@ -197,8 +196,18 @@ export class Catalog {
   /** Claims one copy for a user; an error text when it cannot be claimed. */
   claimCoupon(userId: number, couponId: number, now = new Date()): UserCouponRec | string {
     const c = this.coupon(couponId)
-    if (!c) return '优惠券不存在'
+    if (!c || c.prize) return '优惠券不存在'
     if (this.heldCopy(userId, couponId)) return '您已领取过该优惠券'
+    return this.issueCoupon(userId, c, now)
+  }
+
+  /** Gives a user a copy of a prize coupon, one per win. */
+  grantCoupon(userId: number, couponId: number, now = new Date()): UserCouponRec | string {
+    const c = this.coupon(couponId)
+    return c ? this.issueCoupon(userId, c, now) : '优惠券不存在'
+  }
+
+  private issueCoupon(userId: number, c: CouponRec, now: Date): UserCouponRec | string {
     let expire: string
     if (c.day_type === 1) {
       if (parseStamp(c.end) <= now.getTime()) return '优惠券已过期'
@@ -253,7 +262,7 @@ export class Catalog {
   reviewView(r: ReviewRec, inc: Set<string>) {
     const p = this.product(r.product_id)
     const out: Record<string, unknown> = { id: r.id, comment: r.comment, images: r.images, score: r.score, created_at: r.created_at }
-    if (inc.has('user')) out.user = { data: { id: r.user.id, name: r.user.name, avatar: r.user.avatar } }
+    if (inc.has('user')) out.user = { data: { id: r.user.id, name: shownName(r.user.name), avatar: r.user.avatar } }
     if (inc.has('commented') && p) out.commented = { data: { id: p.id, type: p.type, title: p.title, cover: p.cover } }
     return out
   }

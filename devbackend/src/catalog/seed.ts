@@ -1,6 +1,7 @@
 // The seeded catalog: categories, brands, shops, products with their attribute rows, offers, full-reduction
 // activities, coupons and reviews. Everything is built anew at every start; dates are relative to that start.
 import { stamp } from '../clock.js'
+import { money } from '../wallet/book.js'
 import { CATALOGUE, SHOPS } from '../routes/userCentre.js'
 
 export interface CategoryRec { id: number; title: string; icon: string; parent_id: number; sort: number }
@@ -111,6 +112,8 @@ export interface CouponRec {
   shop_id: number
   /** Products it is good for; empty = every product of its shop. */
   product_ids: number[]
+  /** Only granted (a prize), never claimed. */
+  prize?: boolean
 }
 
 export interface ReviewRec {
@@ -129,9 +132,7 @@ function fromNow(now: Date, days: number, hours = 0): string {
   return stamp(new Date(now.getTime() + (days * 24 + hours) * 3600_000))
 }
 
-export function money(n: number): string {
-  return (Math.round(n * 100) / 100).toFixed(2)
-}
+export { money }
 
 const img = (n: number) => `/uploads/products/p${((n - 1) % 8) + 1}.png`
 const logo = (n: number) => `/uploads/shops/s${((n - 1) % 4) + 1}.png`
@@ -182,12 +183,18 @@ const CITIES: Array<[string, number, number, number]> = [
   ['深圳市', 440300, 22.5431, 114.0579], ['杭州市', 330100, 30.2741, 120.1551], ['成都市', 510100, 30.5728, 104.0668],
 ]
 const STREETS = ['南京东路', '淮海中路', '张江路', '世纪大道', '陆家嘴环路', '徐家汇路', '长寿路', '四川北路']
+/** Local shops whose name gives their place: they stand where the name says. */
+const NAMED_PLACES: Record<string, { city: number; address: string; lat: number; lng: number }> = {
+  '蜀香火锅（人民广场店）': { city: 0, address: '上海市黄浦区西藏中路268号（人民广场）', lat: 31.2317, lng: 121.4752 },
+  '鲜丰水果（张江店）': { city: 0, address: '上海市浦东新区张江路665号', lat: 31.2046, lng: 121.5905 },
+}
 
 export function seedSellers(now: Date): SellerRec[] {
   const all: Array<[string, number]> = [...SHOPS.map((s, i): [string, number] => [s.shop_name, 66 - (i % 2)]), ...LOCAL_SHOPS]
   return all.map(([shop_name, industry], i) => {
     const id = 501 + i
-    const [city, areaId, lat, lng] = CITIES[i % CITIES.length]
+    const named = NAMED_PLACES[shop_name]
+    const [city, areaId, lat, lng] = CITIES[named ? named.city : i % CITIES.length]
     const local = i >= SHOPS.length
     return {
       id,
@@ -199,10 +206,10 @@ export function seedSellers(now: Date): SellerRec[] {
       sales_count: 80 + i * 23,
       per_consumption: money(35 + (i % 6) * 12),
       times: i % 3 === 0 ? '10:00-22:00' : '09:00-21:00',
-      address: `${city}${STREETS[i % STREETS.length]}${100 + i * 3}号`,
+      address: named ? named.address : `${city}${STREETS[i % STREETS.length]}${100 + i * 3}号`,
       phone: `021-5${String(8800000 + i * 131).padStart(7, '0')}`,
-      lat: Math.round((lat + ((i % 5) - 2) * 0.011) * 1e6) / 1e6,
-      lng: Math.round((lng + ((i % 7) - 3) * 0.013) * 1e6) / 1e6,
+      lat: named ? named.lat : Math.round((lat + ((i % 5) - 2) * 0.011) * 1e6) / 1e6,
+      lng: named ? named.lng : Math.round((lng + ((i % 7) - 3) * 0.013) * 1e6) / 1e6,
       city,
       area_id: areaId,
       // pay at store: factors of the typed amount (points and contribution) and of the price (discount)
@@ -292,6 +299,9 @@ function makeSkus(productId: number, base: number, plan: number, offer: number |
 export const FLASH_PRODUCTS = new Map<number, number>([[2003, 0.7], [2009, 0.75], [2016, 0.8], [2037, 0.68], [2008, 0.85]])
 export const GROUP_PRODUCTS = new Map<number, number>([[2034, 0.8], [2024, 0.78]])
 
+/** Group deals of the first thirty products, each at a local shop that sells its kind: sweets at the bakery, dried goods at the greengrocer. */
+const GROUP_DEAL_SHOPS: Record<number, number> = { 2006: 515, 2014: 519, 2023: 515 }
+
 export function seedProducts(now: Date, shopIds: number[]): ProductRec[] {
   const out: ProductRec[] = []
   const localShops = shopIds.slice(SHOPS.length)
@@ -316,7 +326,7 @@ export function seedProducts(now: Date, shopIds: number[]): ProductRec[] {
       category_id: leaf,
       shop_category_id: Math.floor(leaf / 10),
       brand_id: 31 + (i % 8),
-      shop_id: type === 'groups' ? localShops[i % localShops.length] : shopId,
+      shop_id: type === 'groups' ? GROUP_DEAL_SHOPS[id] ?? localShops[i % localShops.length] : shopId,
       on_sale: true,
       is_new: i % 3 === 1 ? 1 : 0,
       is_hot: i % 4 === 0 ? 1 : 0,
@@ -382,6 +392,9 @@ export function seedPromotions(now: Date, products: ProductRec[]): PromotionRec[
   return out
 }
 
+/** The coupon the lottery's "50元优惠券" prize grants. */
+export const LOTTERY_COUPON = 806
+
 export function seedCoupons(now: Date): CouponRec[] {
   const start = fromNow(now, -10).slice(0, 10) + ' 00:00:00'
   const end = fromNow(now, 30).slice(0, 10) + ' 23:59:59'
@@ -391,6 +404,8 @@ export function seedCoupons(now: Date): CouponRec[] {
     { id: 803, name: '新人无门槛5元券', discount_type: 1, discount_value: '5.00', rules_total: null, rule_money: null, description: '', day_type: 3, start: '', end: '', days: 15, shop_id: 0, product_ids: [2001, 2002, 2008, 2012, 2015] },
     { id: 804, name: '鲜果坊满50减8', discount_type: 1, discount_value: '8.00', rules_total: null, rule_money: '50.00', description: '', day_type: 2, start: '', end: '', days: 30, shop_id: 502, product_ids: [] },
     { id: 805, name: '滋补专享8折', discount_type: 2, discount_value: '0.2', rules_total: '199.00', rule_money: null, description: '', day_type: 1, start, end, days: 0, shop_id: 0, product_ids: [2025, 2035, 2040] },
+    // the lottery's prize: granted to a winner, never claimed in a shop
+    { id: LOTTERY_COUPON, name: '50元优惠券', discount_type: 1, discount_value: '50.00', rules_total: '300.00', rule_money: null, description: '抽奖奖品，全场满300可用', day_type: 2, start: '', end: '', days: 30, shop_id: 0, product_ids: [], prize: true },
   ]
 }
 

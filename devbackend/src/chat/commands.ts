@@ -23,6 +23,26 @@ function textOf(payload: Record<string, unknown>): string {
   return typeof payload.text === 'string' ? payload.text : ''
 }
 
+/**
+ * A file or picture address the service hands on to other users: a path of the service's (or the backend's)
+ * storage, inline picture data, or a web address on the host the sender reached the service at. Anything
+ * else would make every reader's phone fetch from a host of the sender's choosing.
+ */
+export function ownFileAddress(u: unknown, host = ''): boolean {
+  if (typeof u !== 'string' || u === '') return true
+  const v = u.trim()
+  if (v.startsWith('/') && !v.startsWith('//') && !v.includes('\\')) return true
+  if (/^data:image\//i.test(v)) return true
+  if (!host || !/^https?:\/\//i.test(v)) return false
+  try {
+    return new URL(v).host.toLowerCase() === host
+  } catch {
+    return false
+  }
+}
+
+const OUTSIDE_FILE_TEXT = '不支持外部地址的文件，请上传后再发送'
+
 /** The payload fields each kind keeps; anything else a client sends is dropped. */
 function cleanPayload(type: MsgKind, p: any): Record<string, unknown> | undefined {
   if (!p || typeof p !== 'object') return undefined
@@ -54,8 +74,8 @@ function cleanPayload(type: MsgKind, p: any): Record<string, unknown> | undefine
 /** Adds the commands to the service; answers what the service tells of presence changes. */
 export function registerCommands(svc: ChatHost): PresenceListener {
   const st = svc.state
-  const c = (name: string, fn: (me: string, f: Record<string, any>) => Answer | Promise<Answer>) => {
-    const cmd: ChatCommand = (_svc, s, f) => fn(s.userID, f) as any
+  const c = (name: string, fn: (me: string, f: Record<string, any>, host: string) => Answer | Promise<Answer>) => {
+    const cmd: ChatCommand = (_svc, s, f) => fn(s.userID, f, s.host ?? '') as any
     svc.commands.set(name, cmd)
   }
 
@@ -126,7 +146,8 @@ export function registerCommands(svc: ChatHost): PresenceListener {
   // ---- profiles ----
   c('getMyProfile', (me) => ({ data: st.profile(me) }))
   c('getUserProfile', (_me, f) => ({ data: ids(f.userIDList).filter((id) => st.exists(id)).slice(0, 100).map((id) => st.profile(id)) }))
-  c('updateMyProfile', (me, f) => {
+  c('updateMyProfile', (me, f, host) => {
+    if (!ownFileAddress(f.avatar, host)) return refuse(ChatCode.OUTSIDE_FILE, OUTSIDE_FILE_TEXT)
     const edit: Record<string, string> = {}
     if (typeof f.nick === 'string') edit.nick = str(f.nick, 64)
     if (typeof f.selfSignature === 'string') edit.selfSignature = str(f.selfSignature, 200)
@@ -272,9 +293,10 @@ export function registerCommands(svc: ChatHost): PresenceListener {
     const v = groupView(st, me, g)
     return { data: { group: g.members.has(me) ? v : { groupID: v.groupID, name: v.name, type: v.type, avatar: v.avatar, memberCount: v.memberCount, joinOption: v.joinOption, isJoinedGroup: false, introduction: v.introduction } } }
   })
-  c('createGroup', (me, f) => {
+  c('createGroup', (me, f, host) => {
     const name = str(f.name, 30).trim()
     if (!name) return refuse(ChatCode.BAD_REQUEST, '请填写群名称')
+    if (!ownFileAddress(f.avatar, host)) return refuse(ChatCode.OUTSIDE_FILE, OUTSIDE_FILE_TEXT)
     let groupID = str(f.groupID, 48).trim()
     if (groupID && st.groups.has(groupID)) return refuse(10021, '群 ID 已被使用')
     if (groupID && !/^[A-Za-z0-9_@#-]+$/.test(groupID)) return refuse(ChatCode.BAD_REQUEST, '群 ID 格式不正确')
@@ -316,8 +338,9 @@ export function registerCommands(svc: ChatHost): PresenceListener {
     if (g.ownerID === me) return refuse(10009, '群主不能退出群组')
     groupTip(g, me, `${st.profile(me).nick || me} 退出群组`, 2, [me])
     g.members.delete(me)
-    pushGroups(me)
-    pushConversations([me])
+    // the members left see the group as it is now (its member count), the leaver no longer has it
+    pushGroups(me, ...g.members.keys())
+    pushConversations([me, ...g.members.keys()])
     return { data: { groupID: g.groupID } }
   })
   c('getGroupMemberList', (me, f) => {
@@ -409,12 +432,13 @@ export function registerCommands(svc: ChatHost): PresenceListener {
   })
 
   // ---- messages ----
-  c('sendMessage', (me, f) => {
+  c('sendMessage', (me, f, host) => {
     const m = f.message ?? {}
     const type = String(m.type) as MsgKind
     if (!MSG_KINDS.includes(type) || type === 'groupTip') return refuse(ChatCode.BAD_REQUEST, '不支持的消息类型')
     const payload = cleanPayload(type, m.payload)
     if (!payload) return refuse(ChatCode.BAD_REQUEST, '消息内容不正确')
+    if (!ownFileAddress(payload.url, host) || !ownFileAddress(payload.snapshotUrl, host)) return refuse(ChatCode.OUTSIDE_FILE, OUTSIDE_FILE_TEXT)
     const conversationType: ConvType = m.conversationType === 'GROUP' ? 'GROUP' : 'C2C'
     const to = str(m.to, 64)
     const clientID = str(m.clientID, 64)

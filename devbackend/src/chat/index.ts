@@ -50,7 +50,7 @@ export class ChatService {
       if (was && !this.online(was)) this.onPresence(was, false)
       return { data: null }
     })
-    this.wss.on('connection', (ws) => this.accept(ws))
+    this.wss.on('connection', (ws, req?: http.IncomingMessage) => this.accept(ws, String(req?.headers.host ?? '')))
   }
 
   statsOf(userID: string): UserStats {
@@ -107,8 +107,8 @@ export class ChatService {
     return { data: { userID } }
   }
 
-  private accept(ws: WebSocket): void {
-    const s: ChatSession = { ws, userID: '' }
+  private accept(ws: WebSocket, host = ''): void {
+    const s: ChatSession = { ws, userID: '', host: host.toLowerCase() }
     this.sessions.add(s)
     ws.on('close', () => {
       this.sessions.delete(s)

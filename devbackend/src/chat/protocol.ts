@@ -20,11 +20,14 @@ export const ChatCode = {
   NO_USER: 70107,
   NO_MESSAGE: 20001,
   FRIEND_PENDING: 30539,
+  OUTSIDE_FILE: 4010,
 } as const
 
 export interface ChatSession {
   ws: WebSocket
   userID: string
+  /** The host the client reached the service at: addresses on it are the service's own. */
+  host?: string
 }
 
 /** A refusal has a code and no data; an answer may carry a code of its own beside its data (30539). */

@@ -5,10 +5,13 @@ import type { Db, User } from '../db.js'
 import type { ProductRec, PromotionRec } from '../catalog/index.js'
 import { dateText, parseStamp, stamp } from '../clock.js'
 import { ordersOf, type OrderGroup, type OrderRecord } from '../orders/store.js'
+import { bookOf } from '../wallet/book.js'
 import { seedGroups } from '../zones/seed.js'
 
 /** A group lasts a day, never past its offer's end. */
 const GROUP_HOURS = 24
+/** A member's order holds its place this long unpaid; then it closes and the place is free again. */
+export const GROUP_PAY_MINUTES = 15
 
 interface GroupsState { groups: OrderGroup[]; nextId: number }
 const states = new WeakMap<Db, GroupsState>()
@@ -98,4 +101,54 @@ export function releasePlace(order: OrderRecord, now = Date.now()) {
   g.followers = g.followers.filter((m) => m.order !== order)
   if (!g.followers.length) g.status = 3
   else if (g.status === 1 && !expired(g, now)) g.status = 0
+}
+
+/** The red packet, in cents, that a failed group's paid member gets: its first line's product's. */
+export function failedGroupReward(o: OrderRecord): number {
+  const v = Number(o.items[0]?.product?.ext?.group_failed_reward ?? 0)
+  return Number.isFinite(v) && v > 0 ? Math.round(v * 100) : 0
+}
+
+function closeUnpaid(db: Db, o: OrderRecord) {
+  o.status = 'closed'
+  for (const l of o.items) db.catalog.restoreStock(l.product_id, l.sku_id, l.qty)
+}
+
+/**
+ * Moves the groups on by the clock: a member's order left unpaid past its pay window closes and frees its
+ * place; a group whose time ran out before every place was taken and paid fails, its unpaid orders close
+ * and its paid members get their money back on the balance. Runs before each request is answered.
+ */
+export function settleGroups(db: Db, now = Date.now()) {
+  const book = bookOf(db)
+  for (const g of groupsOf(db).groups) {
+    if (g.status !== 0 && g.status !== 1) continue
+    for (const m of [...g.followers]) {
+      const o = m.order
+      if (o && o.status === 'created' && parseStamp(o.created_at) + GROUP_PAY_MINUTES * 60_000 <= now) {
+        closeUnpaid(db, o)
+        releasePlace(o, now)
+      }
+    }
+    // every member may have left meanwhile, which closed the group
+    if (!expired(g, now) || (g.status as number) === 3) continue
+    const orders = g.followers.map((m) => m.order).filter((o): o is OrderRecord => !!o)
+    const formed = g.followers.length >= g.group_count && orders.every((o) => o.pay_status === 1)
+    if (formed) continue
+    g.status = 3
+    const at = stamp(now)
+    for (const o of orders) {
+      if (o.status === 'created') closeUnpaid(db, o)
+      else if (o.status === 'grouping') {
+        o.status = 'group_failed'
+        const buyer = db.users.get(o.user_id)
+        const cents = Math.round(Number(o.pay_total) * 100)
+        if (buyer && cents > 0) book.post(buyer, 'money', cents, 'refund', '拼团失败退款', '订单号' + o.no, at)
+        // the order screens show the product's red packet for a failed group as given back: it is
+        const reward = failedGroupReward(o)
+        if (buyer && reward > 0) book.post(buyer, 'money', reward, 'group_failed_reward', '拼团失败红包', '订单号' + o.no, at)
+        for (const l of o.items) db.catalog.restoreStock(l.product_id, l.sku_id, l.qty)
+      }
+    }
+  }
 }

@@ -3,7 +3,9 @@
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, send } from '../protocol.js'
-import { addOrderSeeder, createOrder, dec, markPaid, money, stamp } from '../orders/store.js'
+import { addOrderSeeder, createOrder, dec, markPaid, money, stamp, type OrderRecord } from '../orders/store.js'
+import { addPaidHook } from '../orders/pay.js'
+import { bookOf, toCents } from '../wallet/book.js'
 
 function storeOrder(db: Db, userId: number, shopId: number, typed: number, createdAt?: string) {
   const shop = db.catalog.shop(shopId)
@@ -19,17 +21,52 @@ function storeOrder(db: Db, userId: number, shopId: number, typed: number, creat
   })
 }
 
-// 林晓雯 has paid at two shops already, so her payment records are filled.
+// 林晓雯 has paid at two shops already, so her payment records and 蜀香火锅's income are filled; the wallet
+// seed writes their ledger rows.
 addOrderSeeder((db) => {
   const demo = db.userByPhone('13800138000')
   if (!demo) return
   const local = db.catalog.sellers.filter((s) => s.is_qcwd === 1)
-  ;[[local[0], 128, 3], [local[2], 56.5, 1]].forEach(([s, typed, daysAgo]) => {
+  ;[[local[0], 320, 20], [local[0], 180, 12], [local[0], 128, 3], [local[2], 56.5, 1]].forEach(([s, typed, daysAgo]) => {
     if (!s || typeof s !== 'object') return
     const at = stamp(new Date(Date.now() - Number(daysAgo) * 86400000))
     const o = storeOrder(db, demo.id, s.id, Number(typed), at)
     if (o) markPaid(o, 'wallet', at)
   })
+})
+
+/** The user who runs a shop, when one of this backend's users does. */
+export function shopOwner(db: Db, shopId: number) {
+  return [...db.users.values()].find((u) => u.seller?.id === shopId)
+}
+
+const cents = (v: unknown) => {
+  const c = toCents(String(v ?? '0'))
+  return Number.isFinite(c) ? c : 0
+}
+
+/**
+ * What a paid store payment moves, as its pay page promised: the customer's consumption points and
+ * contribution, and the whole amount paid to the income of the store's owner.
+ */
+export function storePaymentMoves(o: OrderRecord) {
+  return { energy: cents(o.ext.give_energy), contribution: cents(o.ext.give_contribution), income: cents(o.pay_total) }
+}
+
+function creditStorePayment(db: Db, o: OrderRecord) {
+  const book = bookOf(db)
+  const at = o.paid_at ?? stamp()
+  const m = storePaymentMoves(o)
+  const buyer = db.users.get(o.user_id)
+  const note = `${o.shop_name} 订单号${o.no}`
+  if (buyer && m.energy > 0) book.post(buyer, 'energy', m.energy, 'order_reward', '到店消费赠送', note, at)
+  if (buyer && m.contribution > 0) book.post(buyer, 'consume_contribution', m.contribution, 'order_reward', '到店消费获得', note, at)
+  const owner = shopOwner(db, o.shop_id)
+  if (owner && m.income > 0) book.post(owner, 'income_md', m.income, 'store_income', '门店收入', '到店买单 订单号' + o.no, at)
+}
+
+addPaidHook((db, o) => {
+  if (o.type === 'qcwd' && o.pay_status === 1) creditStorePayment(db, o)
 })
 
 export function registerLocalPay(r: Router, db: Db) {

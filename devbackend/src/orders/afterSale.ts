@@ -34,6 +34,8 @@ export function registerAfterSale(r: Router, db: Db) {
     if (!o) return fail(res, 404, '订单不存在')
     const f = req.fields
     if (o.status !== 'paid') return fail422(res, { id: ['该订单当前不可申请退款'] }, '该订单当前不可申请退款')
+    // what was used at the store cannot come back as money
+    if (o.items.some((l) => l.is_virtual && l.used_qty > 0)) return fail422(res, { id: ['券码已使用，不可退款'] }, '券码已使用，不可退款')
     if (o.refund && o.refund.status !== -2) return fail422(res, { id: ['该订单已申请退款'] }, '该订单已申请退款')
     const reason = String(f.reason ?? '').trim()
     const describe = String(f.describe ?? '')

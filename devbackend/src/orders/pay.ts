@@ -15,6 +15,8 @@ export interface Payable {
   /** Mall type of an order ("shopping" may also spend the shopping money). */
   mallType: string
   paid: boolean
+  /** Why it cannot be paid now ("订单已支付", "订单已取消", ...); null when it can. */
+  refusal(): string | null
   /** Where the paid amount goes; the default is the user's own wallet leaving it. */
   settle(by: string): void
   /** Sets the Sand way begun for it ("yun_fast", "yl_qr_pay"). */
@@ -30,13 +32,35 @@ export function addPayableFinder(f: PayableFinder) {
   finders.push(f)
 }
 
-function orderPayable(o: OrderRecord): Payable {
+type PaidHook = (db: Db, order: OrderRecord) => void
+const paidHooks: PaidHook[] = []
+
+/** Lets another module act once an order has been paid by the user (a store payment's rewards and income). */
+export function addPaidHook(h: PaidHook) {
+  paidHooks.push(h)
+}
+
+const NOT_PAYABLE: Partial<Record<OrderRecord['status'], string>> = { cancelled: '订单已取消', closed: '订单已关闭', group_failed: '拼团已失败' }
+
+/** Why an order cannot be paid; null when it waits for its payment. */
+export function orderRefusal(o: OrderRecord): string | null {
+  if (o.pay_status === 1) return '订单已支付'
+  if (o.status === 'created') return null
+  return NOT_PAYABLE[o.status] ?? '订单当前状态不可支付'
+}
+
+function orderPayable(db: Db, o: OrderRecord): Payable {
   return {
     no: o.no,
     amount: dec(o.pay_total),
     mallType: o.type,
     paid: o.pay_status === 1 || o.status !== 'created',
-    settle: (by) => markPaid(o, by),
+    refusal: () => orderRefusal(o),
+    settle: (by) => {
+      if (orderRefusal(o)) return
+      markPaid(o, by)
+      for (const h of paidHooks) h(db, o)
+    },
     beginSand: (way) => {
       o.ext = { ...o.ext, yunpay: { pay_way: way } }
     },
@@ -45,7 +69,7 @@ function orderPayable(o: OrderRecord): Payable {
 
 addPayableFinder((db, user, no) => {
   const o = orderByNo(db, user.id, no)
-  return o ? orderPayable(o) : undefined
+  return o ? orderPayable(db, o) : undefined
 })
 
 function findPayable(db: Db, user: User, no: string): Payable | undefined {
@@ -82,9 +106,21 @@ function settleTicket(db: Db, t: SandTicket) {
   if (!user) return
   for (const no of t.nos) {
     const p = findPayable(db, user, no)
-    if (p && !p.paid) p.settle('yunpay')
+    if (p && !p.refusal()) p.settle('yunpay')
   }
   t.paid = true
+}
+
+/** Why a Sand ticket can no longer be paid: one of its numbers was cancelled or closed meanwhile. */
+function ticketRefusal(db: Db, t: SandTicket): string | null {
+  const user = db.users.get(t.userId)
+  if (!user) return '订单不存在'
+  for (const no of t.nos) {
+    const p = findPayable(db, user, no)
+    const why = p ? p.refusal() : '订单不存在'
+    if (why && why !== '订单已支付') return why
+  }
+  return null
 }
 
 function origin(req: Request): string {
@@ -93,8 +129,10 @@ function origin(req: Request): string {
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
-function cashierPage(t: SandTicket, action: string, done: boolean): string {
-  const body = done
+function cashierPage(t: SandTicket, action: string, done: boolean, refused: string | null = null): string {
+  const body = refused
+    ? `<p class="err">${esc(refused)}</p><p>请返回应用查看订单</p>`
+    : done
     ? `<p class="ok">支付成功</p><p>请返回应用查看订单</p>`
     : `<p>订单号：${t.nos.map(esc).join('、')}</p>
        <p class="amount">¥${money(t.amount)}</p>
@@ -106,7 +144,7 @@ function cashierPage(t: SandTicket, action: string, done: boolean): string {
          var btn = this.querySelector('button'), err = document.querySelector('.err')
          btn.disabled = true
          fetch(this.action, { method: 'POST', credentials: 'same-origin' }).then(function (r) {
-           if (!r.ok) throw new Error(String(r.status))
+           if (!r.ok && r.status !== 409) throw new Error(String(r.status))
            location.replace(location.href)
          }).catch(function () { btn.disabled = false; err.hidden = false })
        })
@@ -127,7 +165,8 @@ export function registerPay(r: Router, db: Db) {
     for (const no of nos) {
       const p = findPayable(db, user, no)
       if (!p) return fail422(res, { order_no: ['订单不存在'] }, '订单不存在')
-      if (p.paid) return fail422(res, { order_no: ['订单已支付'] }, '订单已支付')
+      const why = p.refusal()
+      if (why) return fail422(res, { order_no: [why] }, why)
       payables.push(p)
     }
     const amount = payables.reduce((t, p) => t + p.amount, 0)
@@ -191,11 +230,14 @@ export function registerPay(r: Router, db: Db) {
   r.get('/pay/sand/cashier/:ticket', (req, res) => {
     const t = ticketsOf(db).get(String(req.params.ticket))
     if (!t || t.way !== 'yun_fast') return fail(res, 404, '收银台已失效')
-    res.type('html').send(cashierPage(t, req.originalUrl, t.paid))
+    res.type('html').send(cashierPage(t, req.originalUrl, t.paid, t.paid ? null : ticketRefusal(db, t)))
   })
   r.post('/pay/sand/cashier/:ticket', (req, res) => {
     const t = ticketsOf(db).get(String(req.params.ticket))
     if (!t || t.way !== 'yun_fast') return fail(res, 404, '收银台已失效')
+    const refused = t.paid ? null : ticketRefusal(db, t)
+    // nothing is taken for an order that was cancelled or closed after the cashier opened
+    if (refused) return res.status(409).type('html').send(cashierPage(t, req.originalUrl, false, refused))
     if (!t.paid) settleTicket(db, t)
     res.type('html').send(cashierPage(t, req.originalUrl, true))
   })
@@ -207,6 +249,8 @@ export function registerPay(r: Router, db: Db) {
       const m = /^sandpay:qr:([0-9a-f]+)$/.exec(text)
       const t = m ? ticketsOf(db).get(m[1]) : undefined
       if (!t || t.way !== 'yl_qr_pay') return fail422(res, { qrCode: ['二维码不存在'] })
+      const refused = t.paid ? null : ticketRefusal(db, t)
+      if (refused) return fail422(res, { qrCode: [refused] }, refused)
       settleTicket(db, t)
       send(res, { paid: t.nos })
     })

@@ -12,7 +12,7 @@ const ZJG = 10002
 export function snapshotOf(p: ProductRec): ProductSnapshot {
   return {
     id: p.id, type: p.type, title: p.title, cover: p.cover, flag1: p.flag1, is_virtual: p.is_virtual,
-    batch_prices: p.batch_prices?.map((t) => ({ ...t })) ?? [], need_discount_coupon: p.score, ext: { ...p.ext },
+    batch_prices: p.batch_prices?.map((t) => ({ ...t })) ?? [], need_discount_coupon: p.score, price: p.price, ext: { ...p.ext },
   }
 }
 
@@ -53,7 +53,7 @@ function seed(db: Db, _s: OrdersState) {
   const receive = (o: OrderRecord, days: number) => {
     o.shipped_at = ago(now, days)
   }
-  const onTheWay = ['【上海市】快件已到达 浦东张江营业部，派送员正在派送', '【上海市】快件已到达 上海转运中心', '【杭州市】快件已发出，下一站 上海转运中心', '【杭州市】商家已发货，顺丰速运已揽收']
+  const onTheWay = ['【上海市】快件已到达 浦东张江营业部，派送员正在派送', '【上海市】快件已到达 上海转运中心', '【杭州市】快件已发出，下一站 上海转运中心', '【杭州市】商家已发货，迅风速运已揽收']
   const delivered = ['【上海市】快件已签收，签收人：本人', ...onTheWay]
 
   // ---- 林晓雯: common, point, groups and voucher orders ----
@@ -78,18 +78,18 @@ function seed(db: Db, _s: OrdersState) {
 
   const shipping = make({ userId: LXW, type: 'common', shopId: 503, days: 5, status: 'shipping', items: [line(2032, 1, 0), line(2015, 2, 2)], shippingPrice: 12, address: HOME })
   ship(shipping, [
-    { express_no: 'SF1420398823001', carrier: '顺丰速运', logo: '', state: '派送中', steps: onTheWay },
-    { express_no: 'YT8834001275663', carrier: '圆通速递', logo: '', state: '运输中', steps: onTheWay.slice(1) },
+    { express_no: 'SF1420398823001', carrier: '迅风速运', logo: '', state: '派送中', steps: onTheWay },
+    { express_no: 'YT8834001275663', carrier: '云途速递', logo: '', state: '运输中', steps: onTheWay.slice(1) },
   ])
 
   const shipped = make({ userId: LXW, type: 'common', shopId: 508, days: 9, status: 'shipped', items: [line(2008, 1, 0)], address: HOME })
-  ship(shipped, [{ express_no: 'ZT7781230045', carrier: '中通快递', logo: '', state: '已签收', steps: delivered }])
+  ship(shipped, [{ express_no: 'ZT7781230045', carrier: '中远快运', logo: '', state: '已签收', steps: delivered }])
   receive(shipped, 6)
   const shipped2 = make({ userId: LXW, type: 'common', shopId: 512, days: 10, status: 'shipped', items: [line(2012, 1, 0), line(2012, 1, 1)], address: HOME })
-  ship(shipped2, [{ express_no: 'JD0093412276', carrier: '京东物流', logo: '', state: '已签收', steps: delivered }])
+  ship(shipped2, [{ express_no: 'JD0093412276', carrier: '鲸东物流', logo: '', state: '已签收', steps: delivered }])
   receive(shipped2, 7)
   const gift = make({ userId: LXW, type: 'common', shopId: 501, days: 12, status: 'shipped', flag1: 1, items: [line(2040, 1, null)], address: HOME })
-  ship(gift, [{ express_no: 'SF1420398829914', carrier: '顺丰速运', logo: '', state: '已签收', steps: delivered }])
+  ship(gift, [{ express_no: 'SF1420398829914', carrier: '迅风速运', logo: '', state: '已签收', steps: delivered }])
   receive(gift, 9)
   const giftBack = make({ userId: LXW, type: 'common', shopId: 501, days: 30, status: 'completed', flag1: 1, items: [line(2040, 1, null)], address: HOME })
   receive(giftBack, 25)
@@ -101,17 +101,26 @@ function seed(db: Db, _s: OrdersState) {
   receive(pack, 18)
   make({ userId: LXW, type: 'common', shopId: 510, days: 25, status: 'closed', items: [line(2022, 1, 0), { product_id: 1999, sku_id: null, title: '限定款月饼礼盒（已停售）', price: 88, qty: 1, product: null }], address: HOME })
   make({ userId: LXW, type: 'common', shopId: 510, days: 26, status: 'cancelled', items: [line(2036, 1, 1)], address: HOME })
-  make({ userId: LXW, type: 'common', shopId: 501, days: 28, status: 'group_failed', items: [line(2035, 1, null)], address: HOME, promotionId: 1 })
+  // a group she paid for that ended unfilled: paid, then refunded with the product's red packet (the wallet seed writes both)
+  const failed = make({ userId: LXW, type: 'common', shopId: 501, days: 28, status: 'group_failed', items: [line(2035, 1, null)], address: HOME, promotionId: 1 })
+  failed.pay_status = 1
+  failed.paid_at = failed.created_at
+  failed.paid_by = 'wallet'
+  failed.group = {
+    id: 300, group_no: 'PT' + failed.no.slice(-8), product_id: 2035, status: 3, group_count: 5, expired_at: ago(now, 27),
+    followers: [{ user_id: LXW, name: '林晓雯', phone: '13800138000', avatar: '', is_owner: 1, order: failed }],
+  }
+  addSeededGroup(db, failed.group)
 
   const voucher = make({ userId: LXW, type: 'common', shopId: 506, days: 6, status: 'shipping', items: [line(2030, 2, 0)] })
   voucher.items[0].used_qty = 1
   voucher.vcode = { code: 'VC' + voucher.no.slice(-8), status_name: '待使用', valid_day: 24 }
   const pointDone = make({ userId: LXW, type: 'point', shopId: 511, days: 14, status: 'shipped', items: [line(2011, 1, 0, 'point')], address: HOME })
-  ship(pointDone, [{ express_no: 'YD4455667788', carrier: '韵达快递', logo: '', state: '已签收', steps: delivered }])
+  ship(pointDone, [{ express_no: 'YD4455667788', carrier: '韵舟快递', logo: '', state: '已签收', steps: delivered }])
   receive(pointDone, 10)
 
   // group-buy orders (the list's "groups" tabs)
-  const open = make({ userId: LXW, type: 'groups', shopId: 518, days: 0, items: [line(2006, 1, 0)], address: HOME, promotionId: 2 })
+  const open = make({ userId: LXW, type: 'groups', shopId: 515, days: 0, items: [line(2006, 1, 0)], address: HOME, promotionId: 2 })
   open.group = {
     id: 302, group_no: 'PT' + open.no.slice(-8), product_id: 2006, status: 0, group_count: 3, expired_at: ago(now, -0.5),
     followers: [
@@ -123,7 +132,7 @@ function seed(db: Db, _s: OrdersState) {
   markPaid(open, 'wallet', open.created_at)
   // a paid voucher of 蜀香火锅, the store 周建国 runs
   make({ userId: LXW, type: 'groups', shopId: 513, days: 3, status: 'paid', items: [line(2041, 1, null)] })
-  const used = make({ userId: LXW, type: 'groups', shopId: 513, days: 15, status: 'completed', items: [line(2014, 1, 0)], address: HOME })
+  const used = make({ userId: LXW, type: 'groups', shopId: 519, days: 15, status: 'completed', items: [line(2014, 1, 0)], address: HOME })
   receive(used, 12)
 
   // ---- 周建国: enterprise (batch) orders ----
@@ -131,7 +140,7 @@ function seed(db: Db, _s: OrdersState) {
   const batchPaid = make({ userId: ZJG, type: 'batch', shopId: 501, days: 3, status: 'paid', items: [line(2039, 60, 0)], address: OFFICE })
   batchPaid.ext.pay_image = ['/uploads/content/order.png']
   const batchShip = make({ userId: ZJG, type: 'batch', shopId: 508, days: 6, status: 'shipping', items: [line(2020, 12, 1)], address: OFFICE })
-  ship(batchShip, [{ express_no: 'DB5566778899', carrier: '德邦快递', logo: '', state: '运输中', steps: onTheWay }])
+  ship(batchShip, [{ express_no: 'DB5566778899', carrier: '德安物流', logo: '', state: '运输中', steps: onTheWay }])
   make({ userId: ZJG, type: 'common', shopId: 502, days: 1, items: [line(2002, 1, 1)], address: OFFICE })
 }
 

@@ -3,6 +3,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db.js'
 import { stamp } from '../clock.js'
+import { dec, money } from '../wallet/book.js'
 
 export const ORDER_STATUSES = [
   'created', 'paid', 'grouping', 'group_successed', 'group_failed', 'shipping', 'shipped', 'completed', 'closed', 'cancelled',
@@ -35,6 +36,8 @@ export interface ProductSnapshot {
   is_virtual?: number
   batch_prices?: Array<{ qty: number; price: string }>
   need_discount_coupon?: string
+  /** The product's retail price when the order was made (a pack's lines read it as 零售价). */
+  price?: string
   ext?: Record<string, unknown>
 }
 
@@ -159,11 +162,7 @@ export function ordersOf(db: Db): OrdersState {
   return s
 }
 
-export const money = (n: number) => (Math.round(n * 100) / 100).toFixed(2)
-export const dec = (v: unknown) => {
-  const n = parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
+export { dec, money }
 
 export { stamp } from '../clock.js'
 

@@ -36,7 +36,7 @@ export function registerOrderTesting(r: Router, db: Db) {
     })
     const parcels = Number(f.parcels ?? 0)
     o.shipments = Array.from({ length: parcels }, (_, i) => ({
-      express_no: `TEST${o.id}${i + 1}`, carrier: i === 0 ? '顺丰速运' : '圆通速递', logo: '', state: i === 0 ? '派送中' : '运输中',
+      express_no: `TEST${o.id}${i + 1}`, carrier: i === 0 ? '迅风速运' : '云途速递', logo: '', state: i === 0 ? '派送中' : '运输中',
       traces: [
         { context: `包裹${i + 1}：快件已到达 浦东张江营业部`, time: stamp() },
         { context: `包裹${i + 1}：商家已发货`, time: stamp(new Date(Date.now() - 86400_000)) },

@@ -2,7 +2,7 @@
 // except `shop` and `vcode`, which arrive bare.
 import type { Db } from '../db.js'
 import { rel } from '../protocol.js'
-import { maskPhone } from '../rewards/state.js'
+import { maskPhone, shownName } from '../rewards/state.js'
 import { STATUS_MSG, type OrderLine, type OrderRecord } from './store.js'
 
 export const REFUND_MSG: Record<string, string> = { '0': '退款申请中', '-1': '卖家拒绝退款', '-2': '已取消申请', '1': '已退款' }
@@ -71,7 +71,7 @@ export function orderView(db: Db, o: OrderRecord, inc: Set<string>, extra: Set<s
     if (inc.has('group.followers')) {
       group.followers = rel(g.followers.map((m) => ({
         is_owner: m.is_owner,
-        ...(inc.has('group.followers.user') ? { user: rel({ id: m.user_id, name: m.name, avatar: m.avatar, phone: maskPhone(m.phone ?? '') }) } : {}),
+        ...(inc.has('group.followers.user') ? { user: rel({ id: m.user_id, name: shownName(m.name), avatar: m.avatar, phone: maskPhone(m.phone ?? '') }) } : {}),
       })))
     }
     out.group = rel(group)

@@ -2,6 +2,8 @@
 import { dateText, shiftDays, stamp } from '../clock.js'
 import crypto from 'node:crypto'
 import type { Db, User } from '../db.js'
+import { LOTTERY_COUPON } from '../catalog/seed.js'
+import { bookOf } from '../wallet/book.js'
 
 export interface LotteryItem { id: number; title: string; reward_name: string; cover: string; weight: number }
 export interface LotteryLog { id: number; user_id: number; phone: string; item_id: number; reward_name: string; created_at: string }
@@ -51,6 +53,9 @@ export const PRIZE_CREDITS: Record<number, [type: 'point' | 'xfs_income', cents:
   106: ['point', 500],
 }
 
+/** Prizes that are coupons, granted to the winner's coupons at once: the catalog's coupon id. */
+export const PRIZE_COUPONS: Record<number, number> = { 104: LOTTERY_COUPON }
+
 export function localDate(t: Date = new Date()): string {
   return dateText(t)
 }
@@ -66,6 +71,16 @@ export function daysBefore(n: number, from: Date = new Date()): string {
 /** A phone as other users may see it: digits 4 to 7 hidden. */
 export function maskPhone(phone: string): string {
   return phone.length > 7 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone
+}
+
+/**
+ * A name as other users may see it: a name that is a phone number (the app saves the phone as the name
+ * of a user without one) is masked like a phone.
+ */
+export function shownName(name: string | null | undefined): string {
+  const n = String(name ?? '')
+  const digits = n.replace(/[\s+-]/g, '')
+  return /^\d{7,}$/.test(digits) ? maskPhone(digits) : n
 }
 
 function seedLottery(): Lottery {
@@ -98,7 +113,7 @@ function seedLottery(): Lottery {
     play_count: 3542,
     reward_count: 862,
     detail:
-      '<p>1. 活动期间每位会员可获得抽奖机会，每次抽奖消耗一次机会。</p><p>2. 奖品以中奖记录为准，实物奖品将在7个工作日内寄出。</p><p>3. 兑换券与绿色积分奖品中奖后自动发放至账户。</p><p>4. 如有疑问请联系平台客服。</p>',
+      '<p>1. 活动期间每位会员可获得抽奖机会，每次抽奖消耗一次机会。</p><p>2. 奖品以中奖记录为准，实物奖品将在7个工作日内寄出。</p><p>3. 兑换券与绿色积分奖品中奖后自动发放至账户，优惠券奖品自动发放至我的优惠券。</p><p>4. 如有疑问请联系平台客服。</p>',
     items,
     logs,
   }
@@ -148,8 +163,20 @@ export function rewardsOf(db: Db): RewardsState {
       greenCheckIn: new Map(),
     }
     states.set(db, s)
+    seedTaskLogs(db, s)
   }
   return s
+}
+
+/** Task rewards already in the seeded ledgers count as claimed, so no task pays twice. */
+function seedTaskLogs(db: Db, s: RewardsState) {
+  for (const e of bookOf(db).entries) {
+    if (e.money_type !== 'gold' || e.type !== 'task') continue
+    const def = s.tasks.find((t) => t.title === e.note)
+    if (!def) continue
+    const log = { id: s.nextTaskLogId++, userId: e.user_id, flag: def.flag, period: def.kind === 'daily' ? e.created_at.slice(0, 10) : 'once', claimed: true }
+    s.taskLogs.set(log.id, log)
+  }
 }
 
 export function drawsLeft(s: RewardsState, user: User): number {

@@ -29,9 +29,15 @@ import { registerIm } from './im.js'
 import { registerZones } from './zones.js'
 import { registerPromotion } from './promotion.js'
 import { registerMapSearch } from '../map/index.js'
+import { settleGroups } from '../groups/index.js'
 
 /** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
+  // unpaid group places and lapsed groups are settled before anything reads or pays them
+  r.use((_req, _res, next) => {
+    settleGroups(db)
+    next()
+  })
   registerConfig(r, db)
   registerCodes(r, db)
   registerTesting(r, db)

@@ -205,7 +205,8 @@ export function registerPromotion(r: Router, db: Db) {
 
   r.get('/user/data/income', auth, (req, res) => {
     const book = bookOf(db)
-    const credits = book.ledger(req.user!.id, 'xfs_income').filter((e) => e.cents > 0 && e.type !== 'opening')
+    // everything the green-points ledger ever credited, its earlier history included: what the ledger page sums
+    const credits = book.ledger(req.user!.id, 'xfs_income').filter((e) => e.cents > 0)
     send(res, { all_income: Number(fromCents(credits.reduce((t, e) => t + e.cents, 0))), children_count: descendantsAt(db, req.user!, 1).length })
   })
 
@@ -244,7 +245,7 @@ export function registerPromotion(r: Router, db: Db) {
         .filter((h) => !wanted || state(h.used, h.expire_at) === wanted)
         .map((h) => {
           const c = cat.coupon(h.coupon_id)
-          const { product_ids: _p, ...coupon } = c ?? ({ product_ids: [] } as any)
+          const { product_ids: _p, prize: _z, ...coupon } = c ?? ({ product_ids: [] } as any)
           return {
             id: h.id, shop_id: h.shop_id, expire_at: h.expire_at, used: h.used,
             coupon: rel({ ...coupon, value: coupon.discount_value, ...(withShop ? { shop: rel({ shop_name: shopName(coupon.shop_id ?? h.shop_id) }) } : {}) }),

@@ -6,7 +6,7 @@ import type { Db, User } from '../db.js'
 import { auth, fail, fail422, rel, send } from '../protocol.js'
 import { bookOf, fromCents } from '../wallet/book.js'
 import {
-  CHECK_IN_CENTS, DAY_REWARDS, PRIZE_CREDITS, drawItem, drawsLeft, keepDays, localDate, localDateTime, maskPhone, paddedItems, rewardsOf,
+  CHECK_IN_CENTS, DAY_REWARDS, PRIZE_COUPONS, PRIZE_CREDITS, drawItem, drawsLeft, keepDays, localDate, localDateTime, maskPhone, paddedItems, rewardsOf,
   type RewardsState, type TaskDef,
 } from '../rewards/state.js'
 
@@ -100,6 +100,8 @@ export function registerRewards(r: Router, db: Db) {
       l.logs.unshift({ id: st.nextLogId++, user_id: user.id, phone: user.phone, item_id: item.id, reward_name: item.reward_name, created_at: at })
       const credit = PRIZE_CREDITS[item.id]
       if (credit) book.post(user, credit[0], credit[1], 'lottery', '抽奖奖励', item.reward_name, at)
+      const coupon = PRIZE_COUPONS[item.id]
+      if (coupon) db.catalog.grantCoupon(user.id, coupon)
     }
     send(res, { reward_item_id: item ? item.id : 0 })
   })

@@ -6,6 +6,7 @@ import QRCode from 'qrcode'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
 import { seedMallType } from '../catalog/mallTypes.js'
+import { money } from '../wallet/book.js'
 
 export const PRODUCT_TYPE = 'Orvo\\Mall\\Models\\MallProduct'
 export const SHOP_TYPE = 'Orvo\\Seller\\Seller'
@@ -42,9 +43,6 @@ const NAMES = [
 ]
 const OPTIONS: Array<Record<string, string>> = [{ 规格: '标准装' }, { 规格: '礼盒装', 重量: '1kg' }, { 口味: '原味' }, {}]
 
-function money(n: number): string {
-  return n.toFixed(2)
-}
 
 /** A small catalogue of products for the lists of this module (ids 2001 on). */
 export const CATALOGUE: CatalogueProduct[] = NAMES.map((title, i) => ({

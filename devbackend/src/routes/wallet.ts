@@ -6,6 +6,7 @@ import { checkPayPassword } from '../wallet/payPassword.js'
 import { checkCode } from '../codes.js'
 import { auth, fail422, includes, paginate, rel, send } from '../protocol.js'
 import { addPayableFinder } from '../orders/pay.js'
+import { shownName } from '../rewards/state.js'
 import { bookOf, fromCents, inPeriod, isMoneyType, stamp, toCents, type BankCardRow, type LedgerEntry, type MoneyType, type WalletBook } from '../wallet/book.js'
 
 /** `CodeType` of the bank-card code. */
@@ -55,6 +56,11 @@ function withdrawSwitch(source: MoneyType, toType: 1 | 2): string | null {
 export const CONVERT_VOUCHER_SHARE = 0.2
 export const CONVERT_FEE = 0.07
 
+/** Only the conversion page, which states the share and the fee, marks its call as a conversion. */
+export function isConversion(f: Record<string, any>): boolean {
+  return f.convert === 1 || f.convert === '1' || f.convert === true
+}
+
 const WITHDRAW_SOURCES = new Set<MoneyType>(['money', 'xfs_income', 'yyzx_income', 'income_md'])
 const SOURCE_NAMES: Record<string, string> = { money: '余额', xfs_income: '绿色积分', yyzx_income: '补贴余额', income_md: '门店收入' }
 
@@ -66,7 +72,7 @@ export function registerWallet(r: Router, db: Db) {
     if (finderDb !== db) return undefined
     const o = book.recharges.get(no)
     if (!o || o.user_id !== user.id) return undefined
-    return { no: o.no, amount: o.cents / 100, mallType: 'recharge', paid: o.paid, settle: () => void book.payRecharge(o.no) }
+    return { no: o.no, amount: o.cents / 100, mallType: 'recharge', paid: o.paid, refusal: () => (o.paid ? '订单已支付' : null), settle: () => void book.payRecharge(o.no) }
   })
 
   r.get('/package/wallet/log', auth, (req, res) => {
@@ -99,7 +105,8 @@ export function registerWallet(r: Router, db: Db) {
     if (!found) return fail422(res, { phone: ['用户不存在'] }, '用户不存在')
     const out: Record<string, unknown> = {
       id: found.id,
-      name: found.name,
+      // the searcher sees a name that is a phone number masked, as the phone itself
+      name: shownName(found.name),
       avatar: found.avatar,
       // only whether a phone is bound, not which
       phone: found.phone ? found.phone.slice(0, 3) + '****' + found.phone.slice(7) : '',
@@ -203,7 +210,7 @@ export function registerWallet(r: Router, db: Db) {
     const row = book.addWithdrawal({ user_id: user.id, wallet_type: source, to_type: toType, card_id: card?.id ?? null, cents, status: toType === 1 ? 0 : 2, created_at: now })
     if (toType === 1) {
       book.post(user, source, -cents, 'withdraw', '提现', `${card!.bank_name} 尾号${card!.number.slice(-4)}`, now, { withdraw_id: row.id })
-    } else {
+    } else if (isConversion(f)) {
       // as the conversion page states: a fifth becomes exchange vouchers, 7% is the fee, the rest is the balance's
       const vouchers = Math.round(cents * CONVERT_VOUCHER_SHARE)
       const fee = Math.round(cents * CONVERT_FEE)
@@ -211,6 +218,11 @@ export function registerWallet(r: Router, db: Db) {
       book.post(user, source, -cents, 'withdraw', '转余额', '', now, ext)
       if (vouchers > 0) book.post(user, 'point', vouchers, 'withdraw', SOURCE_NAMES[source] + '转换', '', now, ext)
       book.post(user, 'money', cents - vouchers - fee, 'withdraw', SOURCE_NAMES[source] + '转余额', '手续费 ' + fromCents(fee), now, ext)
+    } else {
+      // the withdrawal page names no share and no fee: the whole amount reaches the balance
+      const ext = { withdraw_id: row.id }
+      book.post(user, source, -cents, 'withdraw', '转余额', '', now, ext)
+      book.post(user, 'money', cents, 'withdraw', SOURCE_NAMES[source] + '转余额', '', now, ext)
     }
     send(res, { id: row.id, money: fromCents(cents), status: row.status })
   }

@@ -5,7 +5,7 @@ import { fail, fail422, includes, rel, send, sendPage } from '../protocol.js'
 import { origin } from './catalog.js'
 import { ITEM_AGREEMENTS, PACKS, seedHotPicks, seedZones } from '../zones/seed.js'
 import { groupByNo, runningGroups } from '../groups/index.js'
-import { maskPhone } from '../rewards/state.js'
+import { maskPhone, shownName } from '../rewards/state.js'
 import type { OrderGroup } from '../orders/store.js'
 import { createOrder, money } from '../orders/store.js'
 import type { ProductRec } from '../catalog/index.js'
@@ -32,7 +32,7 @@ export function registerZones(r: Router, db: Db) {
     id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count,
     current_count: g.followers.length, expired_at: g.expired_at,
     ...(withFollowers
-      ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ avatar: !f.avatar || /^https?:/.test(f.avatar) ? f.avatar : o + f.avatar, name: f.name, phone: maskPhone(f.phone ?? '') }) }))) }
+      ? { followers: rel(g.followers.map((f) => ({ is_owner: f.is_owner, user: rel({ avatar: !f.avatar || /^https?:/.test(f.avatar) ? f.avatar : o + f.avatar, name: shownName(f.name), phone: maskPhone(f.phone ?? '') }) }))) }
       : {}),
   })
 
@@ -139,7 +139,7 @@ export function packCheckout(db: Db, req: Request, res: Response) {
     packageId: pack.id,
     items: items.map((p, i) => ({
       product_id: p.id, title: p.title, price: i === 0 ? pack.price : 0, qty: 1, is_virtual: p.is_virtual,
-      product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual },
+      product: { id: p.id, type: p.type, title: p.title, cover: p.cover, is_virtual: p.is_virtual, price: p.price },
     })),
     address: address ? { id: address.id, name: address.name, mobile: address.mobile, area: address.area, detail: address.detail } : null,
     ext: { signs },

@@ -4,6 +4,7 @@ import type { Request, Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, send, sendPage } from '../protocol.js'
 import { PAID_STATUSES, ordersOf, stamp, type OrderLine, type OrderRecord } from '../orders/store.js'
+import { bookOf, fromCents } from '../wallet/book.js'
 
 /** One verification as the log shows it: the order and line as they were (a live record, or a seeded one of the log's own). */
 export interface Verification {
@@ -43,10 +44,29 @@ function findLine(db: Db, code: string): { order: OrderRecord; line: OrderLine }
   return undefined
 }
 
+/**
+ * Uses units of a voucher line. A line is used up once every unit is; an order whose voucher lines are all
+ * used up has been received: it waits for its review, and its code reads "已使用".
+ */
+export function useVoucher(order: OrderRecord, line: OrderLine, qty: number, at = stamp()) {
+  line.used_qty = Math.min(line.qty, line.used_qty + qty)
+  if (line.used_qty >= line.qty) line.used_at = at
+  const virtual = order.items.filter((l) => l.is_virtual)
+  if (!virtual.every((l) => l.used_qty >= l.qty)) return
+  if (order.vcode) order.vcode.status_name = '已使用'
+  if (order.status === 'paid' || order.status === 'shipping' || order.status === 'group_successed') {
+    order.status = 'shipped'
+    order.shipped_at = at
+  }
+}
+
+/** Why a found code may not be used: its order's refund is asked for or done. */
+function refundBlocks(order: OrderRecord): string | null {
+  return order.refund && (order.refund.status === 0 || order.refund.status === 1) ? '该订单已申请退款' : null
+}
+
 function verify(db: Db, verifier: User, order: OrderRecord, line: OrderLine, qty: number, at = stamp()): Verification {
-  line.used_qty += qty
-  line.used_at = at
-  if (order.vcode && order.items.filter((l) => l.is_virtual).every((l) => l.used_qty >= l.qty)) order.vcode.status_name = '已使用'
+  useVoucher(order, line, qty, at)
   const l = logOf(db)
   const v = { id: l.next++, verifier_id: verifier.id, order, line, qty, used_at: at, created_at: at }
   l.rows.push(v)
@@ -93,6 +113,8 @@ export function registerVouchers(r: Router, db: Db) {
     if (!Number.isInteger(qty) || qty < 1 || qty > 99) return fail422(res, { qty: ['核销数量须为1到99的整数'] }, '核销数量须为1到99的整数')
     const found = /^[A-Za-z0-9]+$/.test(code) ? findLine(db, code) : undefined
     if (!found) return fail422(res, { code: ['核销码无效'] }, '核销码无效')
+    const blocked = refundBlocks(found.order)
+    if (blocked) return fail422(res, { code: [blocked] }, blocked)
     const left = found.line.qty - found.line.used_qty
     if (left <= 0) return fail422(res, { code: ['该券码已核销'] }, '该券码已核销')
     if (qty > left) return fail422(res, { qty: [`可核销数量不足，剩余${left}`] }, `可核销数量不足，剩余${left}`)
@@ -153,12 +175,15 @@ export function registerStore(r: Router, db: Db) {
   r.get('/package/mall/qcwd/seller/invoice', auth, (req, res) => {
     const s = ownShop(db, req.user!)
     if (!s) return fail(res, 403, '您还没有门店')
-    const day = (n: number) => stamp(new Date(Date.now() - n * 86400000))
-    const rows = [
-      { id: 3, created_at: day(1), status: 0, status_name: '结算中', sn: `JS${s.id}0003`, total: '216.00' },
-      { id: 2, created_at: day(8), status: 1, status_name: '已结算', sn: `JS${s.id}0002`, total: '1380.50' },
-      { id: 1, created_at: day(15), status: 2, status_name: '结算失败', sn: `JS${s.id}0001`, total: '96.00' },
-    ]
+    // a settlement is a withdrawal of the store income: applied, paid out or refused (and given back)
+    const states: Record<number, [number, string]> = { 0: [0, '结算中'], 2: [1, '已结算'], 1: [2, '结算失败'] }
+    const rows = bookOf(db).withdrawals
+      .filter((w) => w.user_id === req.user!.id && w.wallet_type === 'income_md')
+      .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
+      .map((w) => {
+        const [status, status_name] = states[w.status] ?? [w.status, '']
+        return { id: w.id, created_at: w.created_at, status, status_name, sn: `JS${s.id}${String(w.id).padStart(4, '0')}`, total: fromCents(w.cents) }
+      })
     sendPage(res, rows, req.fields)
   })
 
@@ -170,9 +195,10 @@ export function registerStore(r: Router, db: Db) {
     const found = /^[A-Za-z0-9]+$/.test(code) ? findLine(db, code) : undefined
     if (!found || found.order.shop_id !== s.id) return fail422(res, { code: ['核销码无效'] }, '核销码无效')
     if (found.line.used_qty >= found.line.qty) return fail422(res, { code: ['该券码已核销'] }, '该券码已核销')
+    const blocked = refundBlocks(found.order)
+    if (blocked) return fail422(res, { code: [blocked] }, blocked)
     const at = stamp()
-    found.line.used_qty += 1
-    found.line.used_at = at
+    useVoucher(found.order, found.line, 1, at)
     const log = storeLog(db)
     log.push({ id: log.length + 1, shop_id: s.id, order: found.order, line: found.line, at })
     send(res, { code, used_qty: found.line.used_qty })

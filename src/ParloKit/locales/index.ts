@@ -69,6 +69,26 @@ const chatEn: Record<string, string> = {
   拒绝了通话: 'declined the call',
   通话无人应答: 'No one answered the call',
   结束了群通话: 'ended the group call',
+  图片无法显示: 'This picture cannot be shown',
+  视频无法播放: 'This video cannot be played',
+  文件无法打开: 'This file cannot be opened',
+  消息发送失败: 'The message was not sent',
+  操作失败: 'That did not work',
+  撤回失败: 'The message was not recalled',
+  '聊天服务连接失败，请检查网络后重试': 'Cannot reach the chat service; check the network and try again',
+  '聊天服务没有响应，请稍后重试': 'The chat service did not answer; try again later',
+  你撤回了一条消息: 'You recalled a message',
+  撤回了一条消息: ' recalled a message',
+  对方撤回了一条消息: 'The other side recalled a message',
+  重新编辑: 'Edit again',
+  查看更多: 'Load more',
+  没有更多: 'No more',
+  条新消息: ' new messages',
+  回到最新位置: 'Back to the latest',
+  请输入消息: 'Type a message',
+  拍照: 'Camera',
+  位置: 'Location',
+  '对方正在输入...': 'typing…',
 }
 
 const searchEn: Record<string, string> = {
@@ -127,6 +147,13 @@ const groupEn: Record<string, string> = {
   我的群昵称: 'My name card',
   请输入昵称: 'Enter a name card',
   设置成功: 'Set',
+  群成员: 'Members',
+  人: ' people',
+  群主: 'Owner',
+  退出群聊: 'Leave group',
+  退出后将不再接收此群聊消息: 'Once you leave, you will no longer get messages of this group.',
+  退出群聊失败: 'Could not leave the group',
+  设置失败: 'Not set',
 }
 
 const contactEn: Record<string, string> = {

@@ -1,5 +1,6 @@
 // The charts of the promotion centre and the revenue view, from the backend's day maps.
 import type { LineChartData } from '@/platform/chart'
+import { toNumber } from '@/domain/number'
 
 export const CHART_COLOR = '#1776FF'
 
@@ -9,10 +10,7 @@ export function dayLabel(key: string): string {
   return parts.length >= 3 ? `${parts[1]}-${parts[2]}` : String(key)
 }
 
-const num = (v: unknown) => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
-}
+const num = (v: unknown) => toNumber(v)
 
 type DayMap = Record<string, unknown> | null | undefined
 

@@ -1,5 +1,6 @@
 // What the payment sheet offers and whether the balance may pay: pure rules, shared by the sheet and its tests.
 import { configFlag, type ConfigRecord } from '@/utils/records'
+import { readNumber, toNumber } from '@/domain/number'
 import type { Amount } from '@/utils/http/models'
 
 /** The inputs a screen gives the payment control; each may be missing. */
@@ -44,11 +45,6 @@ export function payRows(configs: ConfigRecord | null | undefined | '', sdPayType
 
 export type BalanceVerdict = 'noPassword' | 'short' | 'ok'
 
-function decimal(v: unknown): number {
-  const n = parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
-
 /**
  * The balance route's checks on one wallet record: a pay password must be set, and the money (with the
  * shopping money for "shopping" orders) must cover `total`. Without a numeric `total` the backend decides.
@@ -56,9 +52,9 @@ function decimal(v: unknown): number {
 export function balanceVerdict(wallet: Record<string, any> | null | undefined, total: unknown, mallType?: string): BalanceVerdict {
   const w = wallet ?? {}
   if (!w.pay_password) return 'noPassword'
-  const due = typeof total === 'number' ? total : typeof total === 'string' && total.trim() !== '' ? Number(total) : NaN
-  if (!Number.isFinite(due)) return 'ok'
-  const have = decimal(w.money) + (mallType === 'shopping' ? decimal(w.shopping_money) : 0)
+  const due = readNumber(total)
+  if (due === null) return 'ok'
+  const have = toNumber(w.money) + (mallType === 'shopping' ? toNumber(w.shopping_money) : 0)
   return have < due ? 'short' : 'ok'
 }
 

@@ -1,7 +1,7 @@
 // The cart screen's state and operations, shared by the Cart tab and its pushed copy.
 import { computed, reactive, watch } from 'vue'
 import { useI18n } from 'vue-i18n'
-import { onLoad, onPullDownRefresh, onShow } from '@dcloudio/uni-app'
+import { onHide, onLoad, onPullDownRefresh, onShow, onUnload } from '@dcloudio/uni-app'
 import { globalData } from '@/utils/appData'
 import { isLoggedIn } from '@/utils/records'
 import { getPathUrl } from '@/utils/common'
@@ -34,6 +34,7 @@ export function useCart(opts: CartOptions = {}) {
   const page = usePage()
   // deleting rows and claiming a coupon each go once at a time
   const moves = actionGuard()
+  let shown = false
   const state = reactive({
     active: opts.mallType ?? 'common',
     edit: false,
@@ -135,6 +136,23 @@ export function useCart(opts: CartOptions = {}) {
       return
     }
     if (!rows.length) return void page.$toast(t('cart.text27'))
+    if (!sync.busy()) return void openCheckout(rows)
+    // the checkout prices the server's rows: it opens only once every quantity chosen here has arrived
+    quietly(moves, async () => {
+      uni.showLoading({ title: '', mask: true })
+      try {
+        while (sync.busy()) await sync.idle()
+      } finally {
+        uni.hideLoading()
+      }
+      // a failed update reloads the cart to what the server kept: the user looks again before ordering
+      if (!shown || !state.loaded) return
+      const now = chosenRowIds(state.shops)
+      if (now.length) openCheckout(now)
+    }, 'checkout')
+  }
+
+  function openCheckout(rows: Array<string | number>) {
     uni.navigateTo({ url: `${confirm}?cart=true&rows=${rows.join(',')}&type=${state.active}` })
   }
 
@@ -180,8 +198,11 @@ export function useCart(opts: CartOptions = {}) {
   })
 
   onShow(() => {
+    shown = true
     if (loggedIn.value) getCartList().catch(() => {})
   })
+  onHide(() => (shown = false))
+  onUnload(() => (shown = false))
 
   // The login state may arrive after the first show (a page opened by its address at start-up).
   watch(loggedIn, (now) => {

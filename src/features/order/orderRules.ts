@@ -2,8 +2,10 @@
 // the buttons of the order list and the order detail. One module, so the two screens never disagree.
 import { t } from '@/locale'
 import { getPathUrl } from '@/utils/common'
+import { toNumber } from '@/domain/number'
 import { tierPrice as catalogTierPrice } from '@/utils/catalog/product'
 import type { Amount } from '@/utils/http/models'
+import { countdownParts, countdownText, secondsUntil, two } from '@/domain/serverTime'
 
 
 export type ActionKey =
@@ -18,10 +20,7 @@ export interface OrderAction {
 type Order = Record<string, any>
 type Line = Record<string, any>
 
-export function dec(v: unknown): number {
-  const n = parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
+export const dec = (v: unknown): number => toNumber(v)
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -107,6 +106,9 @@ export function listLinePrice(o: Order, l: Line): string {
 /** The price of a line on the detail (no "¥"; the vouchers of a point order). */
 export function detailLinePrice(o: Order, l: Line): string {
   if (o.type === 'point') return vouchers(productOf(l)?.need_discount_coupon)
+  // a pack's lines share the pack's price among them; each reads as its product's retail price
+  const retail = productOf(l)?.price
+  if (o.package_id && retail !== undefined && retail !== null && retail !== '') return text(retail)
   return ['default', 'common', 'activity', 'groups', 'batch'].includes(String(o.type)) ? text(l.price) : ''
 }
 
@@ -297,21 +299,21 @@ export interface CountDown {
   hou: string
   min: string
   sec: string
+  /** The shown countdown, days included: "1天00:46:22". */
+  text: string
 }
 
-const two = (n: number) => (n < 10 ? '0' + n : String(n))
-export const ZERO_COUNTDOWN: CountDown = { day: '00', hou: '00', min: '00', sec: '00' }
+export const ZERO_COUNTDOWN: CountDown = countDownParts(0)
 
 export function countDownParts(left: number): CountDown {
-  return {
-    day: two(Math.floor(left / 86400)),
-    hou: two(Math.floor((left % 86400) / 3600)),
-    min: two(Math.floor((left % 3600) / 60)),
-    sec: two(Math.floor(left % 60)),
-  }
+  const p = countdownParts(left)
+  return { day: two(p.days), hou: two(p.hours), min: two(p.minutes), sec: two(p.seconds), text: countdownText(left) }
 }
 
-/** A ticking countdown that keeps at most one timer: a new start, or stop, ends the one before. */
+/**
+ * A ticking countdown that keeps at most one timer: a new start, or stop, ends the one before. Each tick reads
+ * the clock, so a phone that slept shows the true time left; it ends on zeros.
+ */
 export function createCountdown(onTick: (c: CountDown) => void, now: () => number = Date.now) {
   let timer: ReturnType<typeof setInterval> | null = null
   const stop = () => {
@@ -321,16 +323,13 @@ export function createCountdown(onTick: (c: CountDown) => void, now: () => numbe
   return {
     start(expiredAt: unknown) {
       stop()
-      const end = new Date(text(expiredAt).replace(/-/g, '/')).getTime()
-      let left = (end - now()) / 1000
-      if (!(left > 0)) {
-        onTick({ ...ZERO_COUNTDOWN })
-        return
-      }
+      const left = () => secondsUntil(expiredAt, now())
+      onTick(countDownParts(left()))
+      if (!(left() > 0)) return
       timer = setInterval(() => {
-        onTick(countDownParts(left))
-        left -= 1
-        if (left <= 0) stop()
+        const s = left()
+        onTick(countDownParts(s))
+        if (s <= 0) stop()
       }, 1000)
     },
     stop,

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { getWalletListApi, getWalletSumApi, type Amount, type WalletLogEntry } from '@/utils/http'
+import { readNumber } from '@/domain/number'
 import { useList, type ListPager } from '@/utils/mixins/list'
 import { usePage } from '@/utils/style'
 
@@ -43,13 +44,11 @@ export const LEDGERS: Record<LedgerKind, LedgerDef> = {
   walletjj: { fields: ({ type }) => ({ money_type: type }), header: { label: 'query', value: 'walletjj' }, heading: ['query', '明细'], layout: 'B' },
 }
 
-const isNumber = (v: unknown) => v !== '' && v !== null && v !== undefined && Number.isFinite(Number(v))
-
 /** The right-hand figure of a row. */
 export function rowValue(value: Amount | null | undefined, layout: RowLayout): { text: string; expense: boolean; marked: boolean } {
   const text = value === null || value === undefined ? '' : String(value)
   if (layout !== 'B') return { text, expense: false, marked: false }
-  const expense = isNumber(value) && Number(value) < 0
+  const expense = (readNumber(value) ?? 0) < 0
   return expense ? { text, expense: true, marked: true } : { text: '+' + text, expense: false, marked: true }
 }
 

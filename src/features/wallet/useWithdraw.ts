@@ -2,11 +2,12 @@
 import { computed, reactive, ref } from 'vue'
 import { onLoad, onShow } from '@dcloudio/uni-app'
 import { useI18n } from 'vue-i18n'
-import { cashToBalanceApi, getCashConfigsApi, getDefaultBankApi, getWithdrawApi, type BankCard, type WithdrawConfig } from '@/utils/http'
+import { cashToBalanceApi, getCardApi, getCashConfigsApi, getDefaultBankApi, getWithdrawApi, type BankCard, type WithdrawConfig } from '@/utils/http'
 import { hasPayPassword } from '@/utils/records'
 import { usePage } from '@/utils/style'
 import { actionGuard, quietly } from '@/utils/actionGuard'
-import { destinationChoices, roundedAmount, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from '@/features/wallet/withdrawRules'
+import { readAmount, roundTyped } from '@/domain/amount'
+import { chosenCard, destinationChoices, sourceOf, submitStop, switchesKnown, targetOnLoad, targetWhenKnown, type Mode, type Source, type Target } from '@/features/wallet/withdrawRules'
 
 const PAY_PWD = '/pages/userChild/setting/setPayPwd/setPayPwd'
 const BANK_LIST = '/pagesA/userChild/bank/list/list'
@@ -58,15 +59,32 @@ export function useWithdraw(mode: Mode) {
     loadConfigs()
   })
 
+  function takeDefaultCard() {
+    getDefaultBankApi().then(
+      (res: any) => {
+        if (!state.card.id && res?.data?.id) state.card = res.data
+      },
+      () => {},
+    )
+  }
+
+  // The chosen card may have been deleted meanwhile (on this phone or another): it is checked on every show.
+  function checkCard() {
+    const id = state.card.id
+    getCardApi(true).then(
+      (res: any) => {
+        if (state.card.id !== id || !Array.isArray(res?.data)) return
+        const now = chosenCard(res.data as BankCard[], id)
+        state.card = now ?? {}
+        if (!now) takeDefaultCard()
+      },
+      () => {},
+    )
+  }
+
   onShow(() => {
-    if (!state.card.id) {
-      getDefaultBankApi().then(
-        (res: any) => {
-          if (!state.card.id && res?.data?.id) state.card = res.data
-        },
-        () => {},
-      )
-    }
+    if (state.card.id) checkCard()
+    else takeDefaultCard()
     page.$getUserInfo().catch(() => {})
   })
 
@@ -91,10 +109,9 @@ export function useWithdraw(mode: Mode) {
   }
 
   function submit() {
-    const amount = roundedAmount(state.value)
-    if (Number.isFinite(amount)) state.value = String(amount)
+    state.value = roundTyped(state.value)
     const stop = submitStop(
-      { amount, hasPayPassword: hasPayPassword(page.userInfo), target: state.target, cardId: state.card.id, source: state.source, configs: state.configs, configsFailed: state.configsFailed },
+      { amount: state.value, hasPayPassword: hasPayPassword(page.userInfo), target: state.target, cardId: state.card.id, source: state.source, configs: state.configs, configsFailed: state.configsFailed },
       t,
     )
     if (stop) {
@@ -121,7 +138,9 @@ export function useWithdraw(mode: Mode) {
   function onPassword(e: { detail?: { status?: string; data?: unknown } }) {
     if (e?.detail?.status !== 'success' || typeof e.detail.data !== 'string') return
     const digits = e.detail.data
-    const amount = roundedAmount(state.value)
+    const typed = readAmount(state.value)
+    if (!typed.ok) return
+    const amount = typed.cents / 100
     quietly(sending, () =>
       state.target === 1
         ? getWithdrawApi({ wallet_type: state.source, money: amount, card_id: state.card.id, pay_password: digits }).then(
@@ -132,7 +151,7 @@ export function useWithdraw(mode: Mode) {
               throw err
             },
           )
-        : cashToBalanceApi({ wallet_type: state.source, pay_password: digits, money: amount }).then(
+        : cashToBalanceApi({ wallet_type: state.source, pay_password: digits, money: amount, ...(mode === 'convert' ? { convert: 1 } : {}) }).then(
             () => done(t('user.text319')),
             (err) => {
               clearPad()

@@ -1,6 +1,7 @@
 // Withdrawal and conversion to the balance: the targets a source may use by the backend's switches,
 // and the checks of a submit in their fixed order.
 import type { WithdrawConfig } from '@/utils/http'
+import { readAmount } from '@/domain/amount'
 
 export type Source = 'money' | 'xfs_income' | 'yyzx_income' | 'income_md'
 /** 1 bank card, 2 the balance. */
@@ -8,8 +9,17 @@ export type Target = 1 | 2
 export type Mode = 'withdraw' | 'convert'
 
 export const CLOSED_TEXT = '提现已关闭,请联系客服'
+export const BALANCE_TO_BALANCE_TEXT = '余额不能转入余额'
 /** The switches did not load: that is no closed way, and the user may ask again. */
 export const LOAD_FAILED_TEXT = '提现设置加载失败,请重试'
+/** The switches are still on their way: no way is known to be closed yet. */
+export const LOADING_TEXT = '提现设置加载中,请稍候'
+
+/** Why a way that is not open cannot be used: the switches failed, are still loading, or close it. */
+export function notOpenText(c: WithdrawConfig | null | undefined, failed?: boolean): string {
+  if (failed) return LOAD_FAILED_TEXT
+  return switchesKnown(c) ? CLOSED_TEXT : LOADING_TEXT
+}
 
 const SOURCES: Source[] = ['money', 'xfs_income', 'yyzx_income', 'income_md']
 
@@ -61,14 +71,14 @@ export function destinationChoices(source: Source, c: WithdrawConfig | null | un
   return targets.length ? { closed: false, targets } : { closed: true }
 }
 
-/** The amount as the submit reads it: a decimal number rounded to two places (NaN when it is none). */
-export function roundedAmount(text: unknown): number {
-  const n = parseFloat(String(text ?? ''))
-  return Number.isFinite(n) ? Math.round(n * 100) / 100 : NaN
+/** The chosen card as the card list has it now, or null when it is no longer there. */
+export function chosenCard<C extends { id?: unknown }>(cards: C[], id: unknown): C | null {
+  return cards.find((c) => c && c.id !== undefined && String(c.id) === String(id)) ?? null
 }
 
 export interface SubmitState {
-  amount: number
+  /** The amount as typed, already rounded to two decimals. */
+  amount: string
   hasPayPassword: boolean
   target: Target
   cardId: unknown
@@ -82,10 +92,12 @@ export type SubmitStop = { toast: string; setPayPassword?: true } | null
 
 /** The first reason a submit stops; null opens the pad. */
 export function submitStop(s: SubmitState, t: (k: string) => string): SubmitStop {
-  if (!Number.isFinite(s.amount) || s.amount === 0) return { toast: t('user.text266') }
+  // the conversion page opened without a source would move the balance into itself
+  if (s.source === 'money' && s.target === 2) return { toast: BALANCE_TO_BALANCE_TEXT }
+  if (!readAmount(s.amount).ok) return { toast: t('user.text266') }
   if (!s.hasPayPassword) return { toast: t('user.text274'), setPayPassword: true }
   const noCard = s.cardId === undefined || s.cardId === null || s.cardId === ''
   if (s.target === 1 && noCard) return { toast: '请添加银行卡！' }
-  if (!wayOpen(s.source, s.target, s.configs)) return { toast: s.configsFailed ? LOAD_FAILED_TEXT : CLOSED_TEXT }
+  if (!wayOpen(s.source, s.target, s.configs)) return { toast: notOpenText(s.configs, s.configsFailed) }
   return null
 }

@@ -2,6 +2,7 @@
 // history rule, and the figures of the flash-sale, best-seller and rush-group cards.
 import { SUPPLY_SHOP_ID } from '@/static/config'
 import { joinTexts } from '@/locale/join'
+import { shortNumber, toNumber } from '@/domain/number'
 
 export type ZoneKey = 'gyl' | 'dhzq' | 'bktj' | 'xpsf' | 'mjyh' | 'fxfl'
 export type ZoneCard = 'goodList' | 'voucher' | 'reward' | 'fullReduction'
@@ -80,8 +81,8 @@ export interface LabelTexts {
 }
 
 function decimalText(v: unknown): string | null {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
-  return Number.isFinite(n) && n !== 0 ? String(n) : null
+  const n = toNumber(v)
+  return n !== 0 ? String(n) : null
 }
 
 function range(r: unknown): string | null {
@@ -113,24 +114,14 @@ export function zoneRewardLabels(row: Record<string, any> | null | undefined, t:
 
 // ---- figures ----
 
-function num(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
-
-/** At most two decimals, trailing zeros dropped: 33.333… → "33.33", 25 → "25", 100.0000001 → "100". */
-export function plainNumber(n: number): string {
-  if (!Number.isFinite(n)) return '0'
-  const r = Math.round(n * 100) / 100
-  return String(Object.is(r, -0) ? 0 : r)
-}
+const num = toNumber
 
 /** The flash-sale bar (orders over quantity, rounded up, at most 100) and its figure (bought over quantity). */
 export function flashFigures(row: { qty?: unknown; buy_num?: unknown; order_num?: unknown }): { bar: number; figure: string } {
   const qty = num(row.qty)
   if (qty <= 0) return { bar: 0, figure: '0' }
   const bar = Math.min(100, Math.max(0, Math.ceil((num(row.order_num) / qty) * 100 - 1e-9)))
-  return { bar, figure: plainNumber((num(row.buy_num) / qty) * 100) }
+  return { bar, figure: shortNumber((num(row.buy_num) / qty) * 100) }
 }
 
 /** The place badge of a best-seller: a picture for the first three, else the place in two digits or more. */
@@ -141,5 +132,5 @@ export function rankBadge(place: number): { picture: string; text: string } {
 
 /** The rush-group cut: market price minus price, as a plain number. */
 export function priceCut(market: unknown, price: unknown): string {
-  return plainNumber(num(market) - num(price))
+  return shortNumber(num(market) - num(price))
 }

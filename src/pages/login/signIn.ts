@@ -73,8 +73,8 @@ function chatSignInFailed(err: unknown): void {
   })
 }
 
-/** Sends a checked form; resolves when the attempt has ended, however it ended. */
-export async function passwordLogin(page: LoginPage, form: LoginForm): Promise<void> {
+/** Sends a checked form; resolves when the attempt has ended: true once signed in and on the way back. */
+export async function passwordLogin(page: LoginPage, form: LoginForm): Promise<boolean> {
   writeKey('loginemail', form.email)
   page.$loading(BLOCKING_TEXT, true, false)
   let res: any
@@ -82,10 +82,10 @@ export async function passwordLogin(page: LoginPage, form: LoginForm): Promise<v
     res = await loginApi({ email: form.email, password: form.password, include: LOGIN_INCLUDE })
   } catch {
     // the backend client has reported it and hidden its indicator
-    return
+    return false
   }
   const data = res?.data
-  if (!isRecord(data) || !data.access_token) return
+  if (!isRecord(data) || !data.access_token) return false
   const token = String(data.access_token)
   globalData.access_token = token
   writeKey('access_token', token)
@@ -95,20 +95,25 @@ export async function passwordLogin(page: LoginPage, form: LoginForm): Promise<v
   const userSig = idText(user.sig)
   page.$loading(BLOCKING_TEXT, true, false)
   // Without both there is nobody to sign in to chat as.
-  if (!userID || !userSig) return chatSignInFailed(undefined)
+  if (!userID || !userSig) {
+    chatSignInFailed(undefined)
+    return false
+  }
   fetchServiceToken(token)
   try {
     await chatLogin({ SDKAppID: chatState.SDKAppID, userID, userSig, useUploadPlugin: true, useProfanityFilterPlugin: false })
   } catch (e) {
-    return chatSignInFailed(e)
+    chatSignInFailed(e)
+    return false
   }
   chatState.userId = getChatClient({ SDKAppID: chatState.SDKAppID }).getLoginUser()
   try {
     await page.$getUserInfo()
   } catch {
     uni.hideLoading()
-    return
+    return false
   }
   uni.hideLoading()
   page.$goBack()
+  return true
 }

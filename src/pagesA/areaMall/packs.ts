@@ -1,5 +1,6 @@
 // Service packs as the zones show them.
 import type { ProductPackage } from '@/utils/http'
+import { shortNumber, toNumber } from '@/domain/number'
 
 /** "超值价" for a pack with products to choose from, "特惠价" for one without. */
 export function packPriceLabel(pack: Pick<ProductPackage, 'products'> | null | undefined): '超值价' | '特惠价' {
@@ -63,10 +64,5 @@ export function signsRecord(rows: AgreementRow[]): Record<string, string> {
 
 /** Retail total of the bottom bar: main market price + chosen price + gift price, as a plain number. */
 export function totalMarket(main: { market_price?: unknown } | null | undefined, chosen: { price?: unknown } | null | undefined, gift: { price?: unknown } | null | undefined): string {
-  const n = (v: unknown) => {
-    const x = parseFloat(String(v ?? ''))
-    return Number.isFinite(x) ? x : 0
-  }
-  const sum = n(main?.market_price) + n(chosen?.price) + n(gift?.price)
-  return String(Math.round(sum * 100) / 100)
+  return shortNumber(toNumber(main?.market_price) + toNumber(chosen?.price) + toNumber(gift?.price))
 }

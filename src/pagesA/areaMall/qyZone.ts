@@ -1,6 +1,7 @@
 // The enterprise zone's logic: the cart badge, the cards' cart data, per-row debounced steppers, search history.
 import { reactive } from 'vue'
 import type { CartRow, CartShop, MallProduct } from '@/utils/http'
+import { toNumber } from '@/domain/number'
 
 /** The purchase cart as one flat list, shop by shop. */
 export function flatRows(shops: CartShop[] | null | undefined): CartRow[] {
@@ -9,10 +10,7 @@ export function flatRows(shops: CartShop[] | null | undefined): CartRow[] {
 
 /** Pieces in the cart: Σ qty, each read as a decimal. */
 export function cartCount(rows: CartRow[]): number {
-  return rows.reduce((n, r) => {
-    const q = parseFloat(String(r.qty))
-    return n + (Number.isFinite(q) ? q : 0)
-  }, 0)
+  return rows.reduce((n, r) => n + toNumber(r.qty), 0)
 }
 
 export type ZoneCard = MallProduct & { cartData?: { qty: number; rowId: string; stock: number } }
@@ -74,14 +72,17 @@ export function pushSearch(history: string[], text: string, max = 20): string[] 
  */
 export function debounceByKey<V>(send: (key: string, value: V) => void, wait: number) {
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  const waiting = new Map<string, V>()
   return {
     change(key: string, value: V) {
       const t = timers.get(key)
       if (t) clearTimeout(t)
+      waiting.set(key, value)
       timers.set(
         key,
         setTimeout(() => {
           timers.delete(key)
+          waiting.delete(key)
           send(key, value)
         }, wait),
       )
@@ -89,6 +90,17 @@ export function debounceByKey<V>(send: (key: string, value: V) => void, wait: nu
     cancel() {
       for (const t of timers.values()) clearTimeout(t)
       timers.clear()
+      waiting.clear()
+    },
+    /** Whether any value waits out its time. */
+    waiting: () => waiting.size > 0,
+    /** Sends every waiting value now. */
+    flush() {
+      const due = [...waiting.entries()]
+      for (const t of timers.values()) clearTimeout(t)
+      timers.clear()
+      waiting.clear()
+      for (const [k, v] of due) send(k, v)
     },
   }
 }

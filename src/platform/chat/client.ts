@@ -5,7 +5,7 @@ import type {
   CreateMessageOptions, MessageKind, SendTarget,
 } from './types'
 import { filePathOf, type ChatUploader, type UploadKind } from './upload'
-import { isFullAddress } from '@/utils/pictureAddress'
+import { isFullAddress, isOurAddress } from '@/utils/pictureAddress'
 
 /** What the client needs of the connection beneath it. */
 export interface ChatWire {
@@ -96,11 +96,15 @@ export class ChatClientImpl implements ChatClient {
 
   // ---- addresses ----
 
-  /** A full address for the service's relative file paths; full ones stay as they are. */
+  /**
+   * A full address for the service's relative file paths; full ones stay as they are. What another user
+   * sent may point anywhere: an address off our origins and the service's files comes out empty.
+   */
   fileUrl(u: unknown): string {
     const s = typeof u === 'string' ? u : ''
-    if (!s || isFullAddress(s) || s.startsWith('//') || s.startsWith('/static/') || s.startsWith('/ParloKit/')) return s
-    return this.opts.fileOrigin + (s.startsWith('/') ? s : `/${s}`)
+    if (!s) return ''
+    const full = isFullAddress(s) || s.startsWith('//') || s.startsWith('/static/') || s.startsWith('/ParloKit/') ? s : this.opts.fileOrigin + (s.startsWith('/') ? s : `/${s}`)
+    return isOurAddress(full, [this.opts.fileOrigin]) ? full : ''
   }
 
   private profile<T extends { avatar?: string } | null | undefined>(p: T): T {
@@ -455,7 +459,11 @@ export class ChatClientImpl implements ChatClient {
 
   createForwardMessage(o: SendTarget & { payload: ChatMessage }) {
     const src = o.payload
-    return this.create(src.type, o, { ...src.payload })
+    const p: Record<string, any> = { ...src.payload }
+    // the service's own files go on as the paths it stores, which every reader resolves for itself
+    const own = this.opts.fileOrigin + '/'
+    for (const k of ['url', 'snapshotUrl']) if (typeof p[k] === 'string' && p[k].startsWith(own)) p[k] = p[k].slice(own.length - 1)
+    return this.create(src.type, o, p)
   }
 
   /** Uploads what the message still holds locally and sends it; the message object follows the outcome. */

@@ -16,6 +16,7 @@ declare module './store' {
     quoteMessage: { message?: MessageModel; type?: string }
   }
 }
+import { chatTimeText } from '@/domain/chatTime'
 
 let client: ChatClient | null = null
 
@@ -34,22 +35,9 @@ export function modelClient(): ChatClient {
   return client
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
-
 /** The list's time of a message (seconds): today the clock time, then "昨天", the weekday, month/day, year/month/day. */
 export function formatConversationTime(seconds: number, nowMs = Date.now()): string {
-  if (!seconds) return ''
-  const d = new Date(seconds * 1000)
-  const today = new Date(nowMs)
-  today.setHours(0, 0, 0, 0)
-  const t = d.getTime()
-  if (t >= today.getTime()) return `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  const dayMs = 86400000
-  if (t >= today.getTime() - dayMs) return translation.t('time.昨天')
-  if (t >= today.getTime() - 6 * dayMs) return translation.t(`time.${WEEKDAYS[d.getDay()]}`)
-  if (d.getFullYear() === today.getFullYear()) return `${d.getMonth() + 1}/${d.getDate()}`
-  return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()}`
+  return seconds ? chatTimeText(seconds * 1000, 'list', nowMs, (w) => translation.t('time.' + w)) : ''
 }
 
 const DEFAULT_GROUP_AVATAR = '/static/images/quntouxiang.png'

@@ -1,14 +1,8 @@
 // The product page's view of the one coupon display rule (`@/utils/coupon`).
 import type { Coupon } from '@/utils/http'
-import { couponCondition as condition, couponValidity, couponValue as value, isUsed } from '@/utils/coupon'
+import { couponCondition as condition, couponValidity, couponValue, isUsed } from '@/utils/coupon'
 
-export { couponValidity }
-
-/** "¥10" for an amount off, "8折" for a rate (0.2 off). */
-export function couponValue(c: Pick<Coupon, 'discount_type' | 'discount_value'>): { prefix: string; number: string; suffix: string } {
-  const v = value(c)
-  return { prefix: v.prefix, number: v.value, suffix: v.suffix }
-}
+export { couponValidity, couponValue }
 
 /** The condition line with the product page's spacing: "满 X 元", else the description, else "无门槛". */
 export function couponCondition(c: Coupon, words = { before: '满', after: '元', none: '无门槛' }): string {

@@ -1,5 +1,6 @@
 // What a product card shows and where a tap on it goes, apart from the markup.
 import { getPathUrl } from '@/utils/common'
+import { toNumber } from '@/domain/number'
 
 export const DEFAULT_PICTURE = '/static/images/default_good.png'
 
@@ -22,10 +23,7 @@ export interface CardRow {
 }
 
 /** Reads an amount as a decimal: trailing zeros go, text that is no number reads as 0. */
-export function decimal(v: unknown): number {
-  const n = typeof v === 'number' ? v : parseFloat(String(v ?? ''))
-  return Number.isFinite(n) ? n : 0
-}
+export const decimal = (v: unknown): number => toNumber(v)
 
 export interface RewardTexts {
   give: string
@@ -80,13 +78,3 @@ export function productRoute(id: unknown, type: unknown, f: CardFlags): string {
   return base + '&type=' + t
 }
 
-/** Time left until a date-time text, in whole units of the given kind (0 once past). */
-export function timeLeft(end: string | undefined, unit: 'day' | 'hour' | 'minute' | 'second', now = Date.now()): number {
-  const t = end ? new Date(end.replace(/-/g, '/')).getTime() : NaN
-  const ms = Number.isFinite(t) ? Math.max(0, t - now) : 0
-  const s = Math.floor(ms / 1000)
-  if (unit === 'day') return Math.floor(s / 86400)
-  if (unit === 'hour') return Math.floor((s % 86400) / 3600)
-  if (unit === 'minute') return Math.floor((s % 3600) / 60)
-  return s % 60
-}

@@ -15,12 +15,6 @@ export function isSet(v: unknown): boolean {
   return v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '' && v !== '0' && v !== 'false')
 }
 
-/** "YYYY-MM-DD hh:mm:ss" in the phone's time, read with "/" for "-" as every platform parses it. */
-export function parseDateTime(s: string | undefined | null): number {
-  if (!s) return NaN
-  return new Date(String(s).replace(/-/g, '/')).getTime()
-}
-
 /** The running offer of a detail: a missing and a null relation alike mean none. */
 export function runningOffer(p: Pick<MallProduct, 'promotion'> | null | undefined): Promotion | null {
   return p?.promotion?.data ?? null

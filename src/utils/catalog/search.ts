@@ -1,7 +1,7 @@
 // The search history that several list pages write, the product list's sort cycle, its filters, and the
 // countdown fields of flash-sale rows.
 import { readKey, writeKeyLater } from '@/utils/storage'
-import { parseDateTime } from './product'
+import { countdownParts, secondsUntil } from '@/domain/serverTime'
 
 export const HISTORY_MAX = 20
 
@@ -70,12 +70,6 @@ export interface Countdown { miaosDay: number; miaosHour: number; miaosMin: numb
 
 /** Whole days, then hours, minutes and seconds left until `end`; all 0 once it has passed. */
 export function countdown(end: string | undefined, now = Date.now()): Countdown {
-  const t = parseDateTime(end)
-  const left = Number.isFinite(t) ? Math.max(0, Math.floor((t - now) / 1000)) : 0
-  return {
-    miaosDay: Math.floor(left / 86400),
-    miaosHour: Math.floor((left % 86400) / 3600),
-    miaosMin: Math.floor((left % 3600) / 60),
-    miaosSec: left % 60,
-  }
+  const p = countdownParts(secondsUntil(end, now))
+  return { miaosDay: p.days, miaosHour: p.hours, miaosMin: p.minutes, miaosSec: p.seconds }
 }

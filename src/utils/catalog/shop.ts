@@ -1,9 +1,10 @@
 // Score texts and stars of shops, and the shop-home sort values.
 import { decimal } from './product'
+import { fixed2 } from '@/domain/number'
 
 /** The merchant list's score: two decimals, then the last digit cut off (4.567 → 4.5, 4.999 → 5.0). */
 export function merchantScore(score: unknown): string {
-  return decimal(score).toFixed(2).slice(0, -1)
+  return fixed2(decimal(score)).slice(0, -1)
 }
 
 /** The whole-number part of a score, as the shop detail shows it. */

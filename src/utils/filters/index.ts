@@ -1,22 +1,12 @@
 // Display filters. Vue 3 has no template filters: they are global properties under their own names.
 import type { App } from 'vue'
-
-function toNumber(x: unknown): number {
-  if (typeof x === 'number') return Number.isFinite(x) ? x : 0
-  if (typeof x === 'string' && x.trim() !== '') {
-    const n = Number(x)
-    return Number.isFinite(n) ? n : 0
-  }
-  return 0
-}
+import { round2, toNumber } from '@/domain/number'
 
 /** An amount with thousands commas and two decimals, rounded half up. */
 export function money(x: unknown): string {
-  let v = toNumber(x)
+  const v = toNumber(x)
   const negative = v < 0
-  v = Math.abs(v)
-  // The bias keeps 1.005 (stored as 1.00499…) from falling to 1.00.
-  const cents = Math.floor(v * 100 + 0.50000000001)
+  const cents = Math.round(round2(Math.abs(v)) * 100)
   const whole = Math.floor(cents / 100)
   const rest = cents - whole * 100
   const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, ',')

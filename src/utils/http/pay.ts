@@ -11,7 +11,8 @@ export const getWalletListApi = (d: Fields = {}) => http<ListAnswer<WalletLogEnt
 export const getWalletSumApi = (d: Fields = {}) => http<R<Amount>>({ url: '/package/wallet/sum', data: d })
 export const setPayPwd = (d: Fields = {}) => http<AnyAnswer>({ url: '/package/wallet/pay_password', type: 'PUT', data: d, loading: '设置中···', tips: '设置成功' })
 export const transferApi = (d: { pay_password: string } & Fields) => http<AnyAnswer>({ url: '/package/wallet/transfer', type: 'PUT', data: d })
-export const getCardApi = () => http<R<BankCard[]>>({ url: '/package/user/card', loading: 'loading...' })
+/** `quiet`: no loading indicator (a check made while the page shows). */
+export const getCardApi = (quiet = false) => http<R<BankCard[]>>({ url: '/package/user/card', loading: quiet ? undefined : 'loading...' })
 export const getDefaultBankApi = () => http<R<BankCard | null | Record<string, never>>>({ url: '/package/user/card/default' })
 export const addCardApi = (d: Fields = {}) => http<R<BankCard>>({ url: '/package/user/card', type: 'POST', data: d, loading: '添加中···', tips: '添加成功' })
 export const deleteCardApi = (d: { card: Id } & Fields) => http<AnyAnswer>({ url: `/package/user/card/${seg(d.card)}`, type: 'DELETE', data: d, loading: '删除中···', tips: '删除成功' })

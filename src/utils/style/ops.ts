@@ -92,23 +92,16 @@ export const operations = {
     uni.switchTab({ url })
   },
 
+  // A back only ever leaves the page that asks for it: once the user has gone back or opened another page
+  // (a slow answer, a timer after a toast), it does nothing.
   $goBack(this: PageVm, arg?: unknown): void {
-    if (getCurrentPages().length <= 1) {
-      uni.switchTab({ url: HOME })
-      return
-    }
-    let options: Record<string, any>
-    let own = false
-    if (isRecord(arg)) options = { ...arg }
-    else if (arg !== undefined && arg !== null && arg !== '') options = { delta: arg }
-    else {
-      own = true
-      options = { delta: this.query?.backNum ?? 1 }
-    }
-    options.delta = backCount(options.delta)
-    if (own && options.delta > 1) (this as any)[LEFT_BY_OWN_COUNT] = true
-    clearKey('backNum')
-    uni.navigateBack(options as UniApp.NavigateBackOptions)
+    if (!isOnTop(this)) return
+    goBackNow(this, arg)
+  },
+
+  /** `$goBack` after `ms`, from this page only and only while it is on top then. */
+  $goBackLater(this: PageVm, ms: number, arg?: unknown): void {
+    setTimeout(() => this.$goBack(arg), ms)
   },
 
   $setTitle(this: PageVm, title: string): void {
@@ -216,6 +209,44 @@ export const operations = {
 
 export type Operations = typeof operations
 
+function goBackNow(vm: PageVm, arg?: unknown): void {
+  if (getCurrentPages().length <= 1) {
+    uni.switchTab({ url: HOME })
+    return
+  }
+  let options: Record<string, any>
+  let own = false
+  if (isRecord(arg)) options = { ...arg }
+  else if (arg !== undefined && arg !== null && arg !== '') options = { delta: arg }
+  else {
+    own = true
+    options = { delta: vm.query?.backNum ?? 1 }
+  }
+  options.delta = backCount(options.delta)
+  if (own && options.delta > 1) (vm as any)[LEFT_BY_OWN_COUNT] = true
+  clearKey('backNum')
+  uni.navigateBack(options as UniApp.NavigateBackOptions)
+}
+
+/** The runtime id of the page a page or a control inside it belongs to. */
+function pageIdOf(vm: unknown): number | undefined {
+  for (let v: any = vm; v; v = v.$parent) {
+    const id = v.$page?.id
+    if (typeof id === 'number') return id
+  }
+  return undefined
+}
+
+/** Whether the page of `vm` is the one on top; true when the runtime cannot tell (no page record yet). */
+export function isOnTop(vm: unknown): boolean {
+  const pages = getCurrentPages()
+  const top: any = pages[pages.length - 1]
+  const mine = pageIdOf(vm)
+  const topId = top?.$page?.id
+  if (mine === undefined || typeof topId !== 'number') return true
+  return mine === topId
+}
+
 function refuseWithTip(vm: PageVm): Promise<never> {
   // The login page comes once the tip has had its time, even if the user has moved on.
   vm.$toast({ title: '请先登录', mask: true, time: 1500 }).then(
@@ -265,5 +296,6 @@ export function backCheck(vm: PageVm): void {
   const left = readKey('backNum')
   if (left === '' || Number(left) === 0) return
   clearKey('backNum')
-  vm.$goBack(left)
+  // the page shows as the stack shrinks: it may not yet count as on top
+  goBackNow(vm, left)
 }

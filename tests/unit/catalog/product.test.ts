@@ -57,8 +57,8 @@ describe('coupon cards', () => {
     [c({}), '¥', '10', ''],
     [c({ discount_type: 2, discount_value: '0.2' }), '', '8', '折'],
     [c({ discount_type: 2, discount_value: 0.15 }), '', '8.5', '折'],
-  ])('value %#', (coupon, prefix, number, suffix) => {
-    expect(couponValue(coupon)).toEqual({ prefix, number, suffix })
+  ])('value %#', (coupon, prefix, value, suffix) => {
+    expect(couponValue(coupon)).toEqual({ prefix, value, suffix })
   })
 
   it.each([

@@ -43,7 +43,7 @@ describe('product list filters', () => {
 })
 
 describe('flash-sale countdown', () => {
-  const now = new Date(2026, 6, 1, 10, 0, 0).getTime()
+  const now = Date.UTC(2026, 6, 1, 2, 0, 0) // 10:00 in Shanghai
   it.each([
     ['2026-07-02 12:30:15', { miaosDay: 1, miaosHour: 2, miaosMin: 30, miaosSec: 15 }],
     ['2026-06-30 09:00:00', { miaosDay: 0, miaosHour: 0, miaosMin: 0, miaosSec: 0 }],

@@ -4,6 +4,7 @@ import { createI18n } from 'vue-i18n'
 import { nextTick } from 'vue'
 import zh from '@/locale/zh-Hans.json'
 import Pay from '@/components/pay/pay.vue'
+import { style } from '@/utils/style'
 import { alipayLaunchUrl, balanceVerdict, payRows, sandCodeTarget } from '@/components/pay/payRules'
 import { usePaymentBridge } from '@/platform/payment'
 import { createFakePaymentBridge } from '@/platform/payment/fake'
@@ -20,7 +21,7 @@ const i18n = () => createI18n({ legacy: false, locale: 'zh-Hans', messages: { 'z
 
 function mountPay(props: Record<string, unknown> = {}, configs: Record<string, unknown> | null = null) {
   if (configs) fakeUni().__storage.set('configs', configs)
-  return mount(Pay, { props: { order: ['N1'], ...props }, global: { plugins: [i18n()] } })
+  return mount(Pay, { props: { order: ['N1'], ...props }, global: { mixins: [style], plugins: [i18n()] } })
 }
 
 function deferred<T = any>() {
@@ -284,6 +285,7 @@ describe('cashier routes', () => {
     [true, []],
   ])('Dinpay with Alipay installed %s: launch, toast %j, back one page 2000 ms later', async (installed, toasts) => {
     vi.useFakeTimers()
+    vi.stubGlobal('getCurrentPages', vi.fn(() => [{ route: 'pages/order/list/list' }, { route: 'pages/order/detail/detail' }]))
     const opener = createFakeSchemeOpener(installed)
     const restore = useSchemeOpener(opener)
     api.walletUnionPayApi.mockResolvedValue({ data: { res: 'https://cashier.example/p?id=1' } })

@@ -56,6 +56,7 @@ describe('pay at store', () => {
     ['abc', false],
     ['0.01', true],
     ['0.001', false],
+    ['1.234', false],
   ])('an amount of %j can be paid: %s', (money, ok) => {
     expect(payable(money)).toBe(ok)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chosenMethod, cleanAmount, enabledMethods, rechargeCheck, routeOf } from '@/pagesA/userChild/wallet/recharge/rechargeRules'
-import { searchResult, transferCheck, legalName, NOBODY } from '@/pagesA/userChild/wallet/transfer/transferRules'
+import { isSelf, searchResult, transferCheck, legalName, NOBODY } from '@/pagesA/userChild/wallet/transfer/transferRules'
 
 describe('recharge amount', () => {
   it.each([
@@ -27,6 +27,9 @@ describe('recharge submit', () => {
     ['0', all, '充值金额不正确!'],
     ['0.00', all, '充值金额不正确!'],
     ['.', all, '充值金额不正确!'],
+    ['-5', all, '充值金额不正确!'],
+    ['1.234', all, '充值金额不正确!'],
+    ['abc', all, '充值金额不正确!'],
     ['5', [], '暂无可用的支付方式'],
     ['5', all, null],
   ] as const)('amount %j stops with %j', (amount, methods, msg) => {
@@ -65,11 +68,26 @@ describe('transfer', () => {
     expect(byPhone.toPhone).toBe('10002')
   })
 
+  it.each<[unknown, unknown, boolean]>([
+    [{ id: 10002 }, { id: '10002' }, true],
+    [{ id: 10002 }, { id: 10003 }, false],
+    // nobody logged in, or nothing found, is nobody's own account
+    [{ id: 10002 }, {}, false],
+    [{}, {}, false],
+    [null, { id: 10002 }, false],
+  ])('found %j as %j is oneself: %s', (found, me, self) => {
+    expect(isSelf(found as any, me as any)).toBe(self)
+  })
+
   it.each([
     [{ toInf: { ...NOBODY }, toPhone: '', value: '' }, '请选择转账用户!'],
     [{ toPhone: '' }, '请选择转账用户!'],
     [{ value: '' }, '转账金额不能为空!'],
     [{ value: '56.01' }, '余额不足!'],
+    // no amount the backend would take: refused before the pad, not as a short balance
+    ...['-5', '0', '0.00', '0.001', '1.234', 'abc'].map((value) => [{ value }, '转账金额不正确!'] as const),
+    [{ value: '56.00', balance: '56.00' }, null],
+    [{ value: '0.3', balance: 0.1 + 0.2 }, null],
     [{ value: '56', isAgree: false }, '请确认转账信息!'],
     [{ value: '1', balance: 0 }, '余额不足!'],
     [{ value: '56' }, null],

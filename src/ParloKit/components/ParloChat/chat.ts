@@ -4,8 +4,10 @@ import { ParloChatService, sendTarget } from '@/platform/chat/services'
 import { ParloStore } from '@/platform/chat/store'
 import { translation } from '@/platform/chat/translation'
 import type { ChatError, ChatMessage, ChatFile } from '@/platform/chat'
+import { ChatErrorCode } from '@/platform/chat/types'
 import type { ConversationModel } from '@/platform/chat/models'
 import { Toast, TOAST_TYPE } from '@/ParloKit/utils/toast'
+import { recallWindowSeconds } from '@/utils/records'
 
 /** The group name with its member count when there is one; the name alone otherwise. */
 export function chatTitle(name: string, memberCount: unknown): string {
@@ -47,22 +49,19 @@ export interface ActionItem {
   text: string
 }
 
-/** Seconds since sending within which "撤回" is offered; 0 when the configuration names no window. */
-export function revokeWindowSeconds(configs: unknown): number {
-  const n = Number((configs as Record<string, unknown> | null)?.im_msg_revoked)
-  return Number.isFinite(n) && n > 0 ? n * 60 : 0
-}
+/** Seconds since sending within which "撤回" is offered; undefined without a configured window, and then the chat service judges. */
+export const revokeWindowSeconds = (configs: unknown): number | undefined => recallWindowSeconds(configs as Parameters<typeof recallWindowSeconds>[0])
 
 /** The tool's items for a message, in their order; "撤回" only while the message is within the recall window. */
 export function messageActions(
   m: Pick<ChatMessage, 'type' | 'flow' | 'status' | 'time'> & { getSignalingInfo?: () => unknown },
   nowS: number,
-  windowS: number,
+  windowS: number | undefined,
 ): ActionItem[] {
   const out: ActionItem[] = []
   const sent = m.status === 'success'
   if (m.type === 'text') out.push({ key: 'copy', text: '复制' })
-  if (m.flow === 'out' && sent && windowS > 0 && nowS - m.time <= windowS) out.push({ key: 'revoke', text: '撤回' })
+  if (m.flow === 'out' && sent && (windowS === undefined || nowS - m.time <= windowS)) out.push({ key: 'revoke', text: '撤回' })
   if (sent) out.push({ key: 'delete', text: '删除' }, { key: 'forward', text: '转发' })
   if (sent && !m.getSignalingInfo?.()) out.push({ key: 'quote', text: '引用' })
   return out
@@ -91,7 +90,7 @@ export function reEditText(m: { ID: string; payload?: { text?: string } } | unde
 /** The text a refused revoke shows. */
 export function revokeErrorText(e: Partial<ChatError> | undefined): string {
   if (Number(e?.code) === 20016) return translation.t(`ParloChat.${REVOKE_TOO_LATE}`)
-  return e?.message || translation.t('ParloChat.撤回失败')
+  return chatErrorText(e, 'ParloChat.撤回失败')
 }
 
 export const sendMessageErrorCodeMap: Readonly<Record<number, string>> = Object.freeze({
@@ -106,9 +105,27 @@ export const sendMessageErrorCodeMap: Readonly<Record<number, string>> = Object.
   10017: '您已被禁言',
 })
 
+/** What the phone itself found wrong with the link; the client's own wording is not for the user. */
+export const linkErrorTexts: Readonly<Record<number, string>> = Object.freeze({
+  [ChatErrorCode.NETWORK]: '聊天服务连接失败，请检查网络后重试',
+  [ChatErrorCode.TIMEOUT]: '聊天服务没有响应，请稍后重试',
+})
+
+/**
+ * The text a failed chat call shows, in the current language: the named refusals and link failures by
+ * their code, else the service's own refusal, else the text of `fallbackKey`.
+ */
+export function chatErrorText(e: Partial<ChatError> | undefined, fallbackKey = 'ParloChat.操作失败'): string {
+  const code = Number(e?.code)
+  const named = sendMessageErrorCodeMap[code] ?? linkErrorTexts[code]
+  if (named) return translation.t(`ParloChat.${named}`)
+  // only a refusal of the service carries a code of its own; a bare exception's message is not the user's
+  const own = Number.isFinite(code) && code > 0 ? String(e?.message ?? '') : ''
+  return own || translation.t(fallbackKey)
+}
+
 export function sendErrorText(e: Partial<ChatError> | undefined): string {
-  const t = sendMessageErrorCodeMap[Number(e?.code)]
-  return t ? translation.t(t) : String(e?.message ?? '')
+  return chatErrorText(e, 'ParloChat.消息发送失败')
 }
 
 export interface EditorItem {

@@ -5,6 +5,7 @@ import { ParloChatService, ParloConversationService, ParloFriendService, ParloGr
 import { translation } from '@/platform/chat/translation'
 import { KIT_ICONS } from '@/ParloKit/assets/icons'
 import { Toast, TOAST_TYPE } from '@/ParloKit/utils/toast'
+import { chatDayText, chatTimeText } from '@/domain/chatTime'
 
 export type SearchType = 'global' | 'conversation'
 
@@ -90,12 +91,9 @@ export function debounce<A extends unknown[]>(fn: (...args: A) => void, ms: numb
   return d
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
 /** The day label of a message time in seconds. */
 export function generateSearchResultYMD(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
+  return chatDayText(seconds)
 }
 
 export interface DayGroup<M> {
@@ -162,20 +160,9 @@ export function generateMessageContentHighlight(text: string | undefined, keywor
   return out
 }
 
-const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
-
 /** The time label of a hit (time in milliseconds), relative to today's midnight. */
 export function generateSearchResultTime(ms: number, nowMs = Date.now()): string {
-  const now = new Date(nowMs)
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
-  const t = new Date(ms)
-  const clock = `${two(t.getHours())}:${two(t.getMinutes())}`
-  const d = midnight - ms
-  if (d <= 0) return clock
-  if (d <= 86400000) return `${translation.t('time.昨天')} ${clock}`
-  if (d <= 518400000) return `${translation.t('time.' + WEEKDAYS[t.getDay()])} ${clock}`
-  if (ms >= new Date(now.getFullYear(), 0, 1).getTime()) return `${t.getMonth() + 1}/${t.getDate()} ${clock}`
-  return `${t.getFullYear()}/${t.getMonth() + 1}/${t.getDate()} ${clock}`
+  return chatTimeText(ms, 'search', nowMs, (w) => translation.t('time.' + w))
 }
 
 export interface ConversationHit {

@@ -134,20 +134,3 @@ export function missingAttr(model: SkuModel, c: Chosen): string | null {
   return a ? a.k : null
 }
 
-const two = (n: number) => (n < 10 ? '0' : '') + n
-
-/** The time left of a group: days when a day or more is left, then hh:mm:ss; "00:00:00" once past. */
-export function countdownText(secondsLeft: number): string {
-  if (!(secondsLeft > 0)) return '00:00:00'
-  const d = Math.floor(secondsLeft / 86400)
-  const h = Math.floor((secondsLeft % 86400) / 3600)
-  const m = Math.floor((secondsLeft % 3600) / 60)
-  const s = Math.floor(secondsLeft % 60)
-  return (d > 0 ? d + '天' : '') + `${two(h)}:${two(m)}:${two(s)}`
-}
-
-/** Seconds from now to a local date-time text. */
-export function secondsUntil(expiredAt: unknown, now = Date.now()): number {
-  const t = typeof expiredAt === 'string' ? new Date(expiredAt.replace(/-/g, '/')).getTime() : NaN
-  return Number.isFinite(t) ? (t - now) / 1000 : 0
-}

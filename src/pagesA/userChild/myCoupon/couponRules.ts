@@ -1,5 +1,6 @@
 // My coupons: the request of each tab pair and how a coupon's face reads.
 import type { UserCoupon } from '@/utils/http'
+import { couponRate } from '@/domain/number'
 
 export type Channel = 1 | 2
 export type CouponState = 1 | 2 | 3
@@ -11,20 +12,12 @@ export function couponRequest(channel: Channel, state: CouponState, paging: { pa
   return { mall_type, include: 'coupon.shop', ...paging, [SCOPES[state]]: 1 }
 }
 
-/** At most two decimals, trailing zeros dropped. */
-function trimmed(n: number): string {
-  return String(Math.round(n * 100) / 100)
-}
-
 /** The figure on the right: the amount off as sent, or the rate as "N折"; nothing for other kinds. */
 export function discountText(c: { discount_type?: unknown; discount_value?: unknown } | null | undefined): string {
   if (!c) return ''
   const type = Number(c.discount_type)
   if (type === 1) return c.discount_value === undefined || c.discount_value === null ? '' : String(c.discount_value)
-  if (type === 2) {
-    const v = Number(c.discount_value)
-    return trimmed(10 * (1 - (Number.isFinite(v) ? v : 0))) + '折'
-  }
+  if (type === 2) return couponRate(c.discount_value) + '折'
   return ''
 }
 

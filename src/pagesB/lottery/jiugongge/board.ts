@@ -77,11 +77,6 @@ export function runLight(from: number, stop: number, onStep: (lit: number) => vo
   return { cancel: () => clearInterval(timer) }
 }
 
-/** Milliseconds until a local date-time text ("YYYY-MM-DD hh:mm:ss"); 0 once past or unreadable. */
-export function msUntil(endAt: unknown, now = Date.now()): number {
-  const t = typeof endAt === 'string' ? new Date(endAt.replace(/-/g, '/')).getTime() : NaN
-  return Number.isFinite(t) ? Math.max(0, t - now) : 0
-}
 
 /** The countdown before the lottery record arrives: 30 hours. */
 export const INITIAL_REMAINING_MS = 30 * 3600 * 1000

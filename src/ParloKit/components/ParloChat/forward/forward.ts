@@ -1,6 +1,7 @@
 // The forward panel's rules: the picker rows and what a refused forward shows.
 import { translation } from '@/platform/chat/translation'
 import type { ChatError } from '@/platform/chat'
+import { chatErrorText } from '../chat'
 import type { ConversationModel } from '@/platform/chat/models'
 
 export interface ForwardRow {
@@ -19,5 +20,5 @@ export function forwardErrorText(e: Partial<ChatError> | undefined): string | nu
   const code = Number(e?.code)
   if (code === 80001) return translation.t('ParloChat.内容包含敏感词汇')
   if (code === 20009) return null
-  return String(e?.message ?? '') || null
+  return chatErrorText(e, 'ParloChat.消息发送失败')
 }

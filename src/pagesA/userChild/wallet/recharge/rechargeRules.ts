@@ -1,5 +1,7 @@
 // Recharge: the amount as typed, the methods the configuration switches on, and the checks of a submit.
 import { bindInputNum } from '@/utils/common'
+import { readAmount } from '@/domain/amount'
+import { toNumber } from '@/domain/number'
 import { configFlag, type ConfigFlag, type ConfigRecord } from '@/utils/records'
 
 export const MAX_RECHARGE = 10000
@@ -26,15 +28,14 @@ export function enabledMethods(c: ConfigRecord | null | undefined): RechargeMeth
 /** The amount field after one change: cleaned to two decimals and capped at 10000 (with the toast). */
 export function cleanAmount(text: unknown): { value: string; toast?: string } {
   const value = bindInputNum(text as string, 2)
-  if (value !== '' && Number(value) > MAX_RECHARGE) return { value: String(MAX_RECHARGE), toast: MAX_TOAST }
+  if (toNumber(value) > MAX_RECHARGE) return { value: String(MAX_RECHARGE), toast: MAX_TOAST }
   return { value }
 }
 
 /** The first reason a submit stops, or null; with no method switched on nothing can be paid. */
 export function rechargeCheck(amount: string, methods: RechargeMethod[]): string | null {
-  if (amount === '' || amount === null || amount === undefined) return '充值金额不能为空!'
-  const n = Number(amount)
-  if (!Number.isFinite(n) || n === 0) return '充值金额不正确!'
+  const typed = readAmount(amount)
+  if (!typed.ok) return typed.fault === 'empty' ? '充值金额不能为空!' : '充值金额不正确!'
   if (!methods.length) return NO_METHOD
   return null
 }

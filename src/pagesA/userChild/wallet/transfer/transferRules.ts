@@ -1,5 +1,6 @@
 // Transfer: what a search finds and the checks of a submit, in their fixed order.
 import type { FoundUser } from '@/utils/http'
+import { centsOf, readAmount } from '@/domain/amount'
 
 export const NO_NAME = '该用户暂未设置名称'
 
@@ -23,6 +24,15 @@ export function searchResult(found: Partial<FoundUser> | null | undefined): { to
   return { toInf, toPhone: u.phone ? id : '' }
 }
 
+export const SELF_TEXT = '不能转账给自己'
+
+/** Whether the user a search found is the one searching (found by own ID or own phone number). */
+export function isSelf(found: Partial<FoundUser> | null | undefined, me: { id?: unknown } | null | undefined): boolean {
+  const a = found?.id === undefined || found?.id === null ? '' : String(found.id)
+  const b = me?.id === undefined || me?.id === null ? '' : String(me.id)
+  return a !== '' && a === b
+}
+
 /** The legal name when the backend sent it. */
 export function legalName(r: Recipient): string | null {
   const n = r.real_name?.data?.real_name
@@ -41,10 +51,9 @@ export interface TransferForm {
 export function transferCheck(f: TransferForm): string | null {
   const hasId = f.toInf.id !== undefined && f.toInf.id !== null && f.toInf.id !== ''
   if (!hasId || !f.toPhone) return '请选择转账用户!'
-  if (!f.value) return '转账金额不能为空!'
-  const n = parseFloat(f.value)
-  const balance = Number(f.balance)
-  if (!(n <= (Number.isFinite(balance) ? balance : 0))) return '余额不足!'
+  const amount = readAmount(f.value)
+  if (!amount.ok) return amount.fault === 'empty' ? '转账金额不能为空!' : '转账金额不正确!'
+  if (amount.cents > centsOf(f.balance)) return '余额不足!'
   if (!f.isAgree) return '请确认转账信息!'
   return null
 }

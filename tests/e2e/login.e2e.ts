@@ -143,28 +143,17 @@ test.describe('login', () => {
 })
 
 test.describe('registration', () => {
-  test('checks stop at the first failure in order, and nothing is sent', async ({ page }) => {
+  // the order of the checks is a unit table; here the typed fields reach them and a refusal sends nothing
+  test('a form filled but for the agreement is refused with its toast, and nothing is sent', async ({ page }) => {
     const sent: string[] = []
     page.on('request', (r) => {
       if (r.url().includes('/api/base/users')) sent.push(r.url())
     })
     await openRoute(page, REGISTER)
     const set = async (cls: string, v: string) => page.locator(`.register__${cls} input`).fill(v)
-    const cases: Array<[Record<string, string>, string]> = [
-      [{}, '请输入正确的手机号!'],
-      [{ phone: '12812345678' }, '请输入正确的手机号!'],
-      [{ phone: '13812345678' }, '请输入图形验证码'],
-      [{ captcha: 'ab3d' }, '请输入手机验证码'],
-      [{ code: '123456', password: '12345' }, '密码长度不能低于6位数'],
-      [{ password: 'Abc123', confirm: 'abc123' }, '两次密码不一致'],
-      [{ confirm: 'Abc123' }, '请先阅读并同意用户注册协议!'],
-    ]
-    for (const [fields, msg] of cases) {
-      for (const [cls, v] of Object.entries(fields)) await set(cls, v)
-      await page.locator('.register__submit').click()
-      await expect(toast(page)).toHaveText(msg)
-      await expect(toast(page)).toBeHidden()
-    }
+    for (const [cls, v] of Object.entries({ phone: '13812345678', captcha: 'ab3d', code: '123456', password: 'Abc123', confirm: 'Abc123' })) await set(cls, v)
+    await page.locator('.register__submit').click()
+    await expect(toast(page)).toHaveText('请先阅读并同意用户注册协议!')
     expect(sent).toEqual([])
   })
 
@@ -213,22 +202,13 @@ test.describe('registration', () => {
 })
 
 test.describe('password reset', () => {
-  test('checks in their own order', async ({ page }) => {
+  // the order of the checks is a unit table; here the typed fields reach them
+  test('a form filled but for a short password is refused with its toast', async ({ page }) => {
     await openRoute(page, RESET)
     const set = async (cls: string, v: string) => page.locator(`.reset__${cls} input`).fill(v)
-    const cases: Array<[Record<string, string>, string]> = [
-      [{ confirm: 'x' }, '请输入正确的手机号!'],
-      [{ phone: '13812345678', password: 'abc123', confirm: '' }, '请输入确认密码'],
-      [{ confirm: 'abc124' }, '两次密码不一致'],
-      [{ password: '12345', confirm: '12345' }, '请输入手机验证码'],
-      [{ code: '123456' }, '密码长度不能低于6位数'],
-    ]
-    for (const [fields, msg] of cases) {
-      for (const [cls, v] of Object.entries(fields)) await set(cls, v)
-      await page.locator('.reset__submit').click()
-      await expect(toast(page)).toHaveText(msg)
-      await expect(toast(page)).toBeHidden()
-    }
+    for (const [cls, v] of Object.entries({ phone: '13812345678', code: '123456', password: '12345', confirm: '12345' })) await set(cls, v)
+    await page.locator('.reset__submit').click()
+    await expect(toast(page)).toHaveText('密码长度不能低于6位数')
   })
 
   test('a reset with a valid code lets the user log in with the new password only', async ({ page }) => {

@@ -4,6 +4,9 @@ import crypto from 'node:crypto'
 import type { Db, User } from '../db.js'
 import { LOTTERY_COUPON } from '../catalog/seed.js'
 import { bookOf } from '../wallet/book.js'
+import { maskPhone } from '../names.js'
+
+export { maskPhone, shownName } from '../names.js'
 
 export interface LotteryItem { id: number; title: string; reward_name: string; cover: string; weight: number }
 export interface LotteryLog { id: number; user_id: number; phone: string; item_id: number; reward_name: string; created_at: string }
@@ -66,21 +69,6 @@ export function localDateTime(t: Date = new Date()): string {
 
 export function daysBefore(n: number, from: Date = new Date()): string {
   return dateText(shiftDays(from, -n))
-}
-
-/** A phone as other users may see it: digits 4 to 7 hidden. */
-export function maskPhone(phone: string): string {
-  return phone.length > 7 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone
-}
-
-/**
- * A name as other users may see it: a name that is a phone number (the app saves the phone as the name
- * of a user without one) is masked like a phone.
- */
-export function shownName(name: string | null | undefined): string {
-  const n = String(name ?? '')
-  const digits = n.replace(/[\s+-]/g, '')
-  return /^\d{7,}$/.test(digits) ? maskPhone(digits) : n
 }
 
 function seedLottery(): Lottery {

@@ -1,7 +1,7 @@
 // The catalog's state and the lookups other backend modules build on (orders, carts, zones, merchants).
 // Records are kept as seeded and turned into the wire shapes by the view functions below.
 import { parseStamp, shiftDays } from '../clock.js'
-import { dec } from '../money.js'
+import { dec } from '../wallet/money.js'
 import { shownName } from '../names.js'
 import {
   money, seedActivities, seedBrands, seedCategories, seedCoupons, seedIndustries, seedProducts, seedPromotions, seedReviews,

@@ -1,7 +1,7 @@
 // The seeded catalog: categories, brands, shops, products with their attribute rows, offers, full-reduction
 // activities, coupons and reviews. Everything is built anew at every start; dates are relative to that start.
 import { stamp } from '../clock.js'
-import { money } from '../money.js'
+import { money } from '../wallet/money.js'
 import { seedMallType } from './mallTypes.js'
 
 export interface CategoryRec { id: number; title: string; icon: string; parent_id: number; sort: number }

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db.js'
 import { stamp } from '../clock.js'
-import { dec, money } from '../money.js'
+import { dec, money } from '../wallet/money.js'
 
 export const ORDER_STATUSES = [
   'created', 'paid', 'grouping', 'group_successed', 'group_failed', 'shipping', 'shipped', 'completed', 'closed', 'cancelled',

@@ -4,7 +4,7 @@ import { instantOf, parseStamp, shiftDays, stamp, wallOf } from '../clock.js'
 import crypto from 'node:crypto'
 import type { Db, User } from '../db.js'
 // the app refuses a typed amount by the same reading, before the pay password is asked
-import { dec, fromCents, money, toCents } from '../money.js'
+import { dec, fromCents, money, toCents } from './money.js'
 import { ordersOf, type OrderRecord } from '../orders/store.js'
 
 export { dec, fromCents, money, toCents }

@@ -1,6 +1,6 @@
-// Amounts as the backend keeps and sends them, shared by every domain below the wallet book.
-import { toCents } from '../../src/domain/amount'
-import { round2, toNumber } from '../../src/domain/number'
+// Amounts as the backend keeps and sends them: the wallet's one reading, which the catalog and orders share without the book.
+import { toCents } from '../../../src/domain/amount'
+import { round2, toNumber } from '../../../src/domain/number'
 
 export { toCents }
 

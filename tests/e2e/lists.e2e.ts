@@ -1,4 +1,4 @@
-import { test, expect, api, openRoute, loginAs, newUser, toast, modal, toBottom, onPage, type TestUser } from './fixtures'
+import { test, expect, api, openRoute, loginAs, newUser, toast, modal, toBottom, onPage, type TestUser, userWithHistory } from './fixtures'
 import { pullDown } from './touch'
 
 /** A new user has no favourites: this one likes 23 products first, as a user does on their pages. */
@@ -70,9 +70,25 @@ test.describe('my favourites', () => {
   })
 })
 
+test.describe('a new account starts empty', () => {
+  for (const [name, route, api, row] of [
+    ['footprints', 'pages/userChild/footprint/footprint', '/api/package/user/footprints', '.good-card'],
+    ['reviews', 'pages/userChild/evaluate/evaluate', '/api/package/user/comments', '.evaluate__row'],
+  ] as const) {
+    test(`no ${name} it never made`, async ({ page }) => {
+      await loginAs(page, await newUser())
+      const answer = page.waitForResponse((r) => r.url().includes(api))
+      await openRoute(page, route)
+      expect((await (await answer).json()).data).toEqual([])
+      await expect(page.locator('uni-page')).toContainText(/没有更多了|暂无/)
+      await expect(page.locator(row)).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('my footprints', () => {
   test('shows the products as cards over two pages, and clears them after the question', async ({ page }) => {
-    await loginAs(page, await newUser())
+    await loginAs(page, await userWithHistory())
     await openRoute(page, 'pages/userChild/footprint/footprint')
     const cards = page.locator('.good-card')
     await expect(cards).toHaveCount(10)
@@ -89,7 +105,7 @@ test.describe('my footprints', () => {
   })
 
   test('a card opens its product page', async ({ page }) => {
-    await loginAs(page, await newUser())
+    await loginAs(page, await userWithHistory())
     await openRoute(page, 'pages/userChild/footprint/footprint')
     await page.locator('.good-card').first().click()
     await expect(page).toHaveURL(/#\/pages\/good\/good\?id=\d+&type=\w+/)

@@ -48,6 +48,15 @@ test.describe('my favourites', () => {
 
     await page.locator('.collection__delete').click()
     await expect(toast(page)).toHaveText('请选择删除的收藏!')
+    // with nothing selected there is a visible mark to tap: a ring darker than its white row
+    const ring = await rows.nth(0).locator('.collection__mark').evaluate((el) => {
+      const s = getComputedStyle(el)
+      const rgb = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number)
+      return { width: parseFloat(s.borderTopWidth), color: rgb(s.borderTopColor), row: rgb(getComputedStyle(el.parentElement!).backgroundColor) }
+    })
+    expect(ring.width).toBeGreaterThan(0)
+    expect(Math.max(...ring.color)).toBeLessThan(230)
+    expect(ring.row).toEqual([255, 255, 255])
 
     const first = await rows.nth(0).locator('.collection__title').textContent()
     const second = await rows.nth(1).locator('.collection__title').textContent()

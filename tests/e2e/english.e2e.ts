@@ -155,6 +155,39 @@ test.describe('the English table', () => {
     await expect(page.locator('.refund-row__summary')).toHaveText(/^Total 1 items, Refund refused: ¥\d+\.\d\d$/)
   })
 
+  test('Home\'s icon labels and Mine\'s wallet labels keep off each other and the card edges', async ({ page }) => {
+    const s = await api('/__dev/session', { phone: '13800138000' })
+    const me = await api('/base/user?include=invitation.parent.user,real_name,wallet,seller&extra_include=allow_code_verification', undefined, s.data.access_token)
+    await seedStorage(page, { locale: 'en', access_token: s.data.access_token, userInfo: me.data })
+    /** The text boxes of each label, and the box of the element around it. */
+    const measure = (label: string) =>
+      page.locator(label).evaluateAll((els) =>
+        els.map((el) => {
+          const r = document.createRange()
+          r.selectNodeContents(el)
+          const t = r.getBoundingClientRect()
+          const c = el.parentElement!.getBoundingClientRect()
+          return { text: el.textContent, left: t.left, right: t.right, cellLeft: c.left, cellRight: c.right }
+        }),
+      )
+    await page.goto('/')
+    await launched(page)
+    await expect(page.locator('.home__icon-text').first()).toBeVisible()
+    // each icon's label stays inside its own fifth of the row
+    for (const b of await measure('.home__icon-text')) {
+      expect(b.left, b.text!).toBeGreaterThanOrEqual(b.cellLeft - 0.5)
+      expect(b.right, b.text!).toBeLessThanOrEqual(b.cellRight + 0.5)
+    }
+    await tabItem(page, '我的').click()
+    await onPage(page, 'pages/user/user')
+    await expect(page.locator('.mine-wallet__label').first()).toBeVisible()
+    const card = (await page.locator('.mine-wallet').boundingBox())!
+    for (const b of await measure('.mine-wallet__label')) {
+      expect(b.left - card.x, b.text!).toBeGreaterThanOrEqual(6)
+      expect(card.x + card.width - b.right, b.text!).toBeGreaterThanOrEqual(6)
+    }
+  })
+
   test('is not asked for on a start in Chinese', async ({ page }) => {
     const tables: string[] = []
     page.on('request', (r) => {

@@ -101,7 +101,7 @@ test.describe('the app in English', () => {
     await onPage(page, 'pages/order/list/list')
     await page.locator(`.order-row[data-id="${order.id}"]`).click()
     await onPage(page, 'pages/order/detail/detail')
-    await expect(page.locator('.od-summary')).toHaveText(/^Total \d+ items in the cart, To Pay:¥\d+\.\d\d$/)
+    await expect(page.locator('.od-summary')).toHaveText(/^Total \d+ items in the cart, To Pay: ¥\d+\.\d\d$/)
     await expect(page.locator('.od-no')).toContainText('Order No.: ' + order.no)
     await inEnglish(page.locator('.od-banner'), page.locator('.od-totals .od-row > uni-text:first-child'))
     await expect(page.locator('.od-bar__btn')).toHaveText(['Cancel order', 'Pay'])

@@ -125,7 +125,7 @@ export function listSummary(o: Order): string {
   const count = text(o.count)
   const type = String(o.type ?? '')
   if (o.status === 'created') {
-    if (type === 'batch') return t('user.text64') + count + '件商品，合计：' + '¥' + text(o.pay_total)
+    if (type === 'batch') return t('user.text64') + count + t('summary.items') + t('summary.total') + t('summary.colon') + '¥' + text(o.pay_total)
     const amount = type === 'default' || type === 'common' ? '¥' + text(o.pay_total) : type === 'point' ? vouchers(o.pay_total) : ''
     return t('user.text64') + count + t('user.text65') + amount
   }

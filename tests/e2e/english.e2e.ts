@@ -101,7 +101,7 @@ test.describe('the app in English', () => {
     await onPage(page, 'pages/order/list/list')
     await page.locator(`.order-row[data-id="${order.id}"]`).click()
     await onPage(page, 'pages/order/detail/detail')
-    await expect(page.locator('.od-summary')).toHaveText(/^Total \d+ items in the cart, To Pay: ¥\d+\.\d\d$/)
+    await expect(page.locator('.od-summary')).toHaveText(/^Total (1 item|\d+ items) in the cart, To Pay: ¥\d+\.\d\d$/)
     await expect(page.locator('.od-no')).toContainText('Order No.: ' + order.no)
     await inEnglish(page.locator('.od-banner'), page.locator('.od-totals .od-row > uni-text:first-child'))
     await expect(page.locator('.od-bar__btn')).toHaveText(['Cancel order', 'Pay'])
@@ -152,7 +152,7 @@ test.describe('the English table', () => {
     await page.locator('.mine-orders__item', { hasText: 'Refund/After-sale' }).click()
     await onPage(page, 'pages/order/list/list')
     await expect(page.locator('.order-list__tab')).toContainText(['All', /./, /./, 'To Receive/To Use', /./, 'Refund/After-sale'])
-    await expect(page.locator('.refund-row__summary')).toHaveText(/^Total 1 items, Refund refused: ¥\d+\.\d\d$/)
+    await expect(page.locator('.refund-row__summary')).toHaveText(/^Total 1 item, Refund refused: ¥\d+\.\d\d$/)
   })
 
   test('Home\'s icon labels and Mine\'s wallet labels keep off each other and the card edges', async ({ page }) => {

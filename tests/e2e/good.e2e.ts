@@ -318,9 +318,10 @@ test.describe('a product\'s reviews', () => {
     await page.locator('.good__reviews-head').click()
     await onPage(page, 'pages/evaluate/list/list')
     const all = page.locator('.reviews__tab').first()
-    await expect(all).toHaveText(/\(\d+\)$/)
-    const count = Number(/\((\d+)\)$/.exec((await all.textContent())!)![1])
-    expect(count).toBeGreaterThan(0)
+    // the tab reads (0) until the counts have come
+    const countOf = async () => Number(/\((\d+)\)$/.exec((await all.textContent()) ?? '')?.[1] ?? 0)
+    await expect.poll(countOf).toBeGreaterThan(0)
+    const count = await countOf()
     await expect(page.locator('.reviews__row')).toHaveCount(count)
   })
 })

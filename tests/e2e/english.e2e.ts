@@ -81,7 +81,7 @@ test.describe('the app in English', () => {
     await onPage(page, 'pages/order/confirm/confirm')
     await expect(page.locator('.confirm-totals')).toBeVisible()
     await expect(page.locator('.confirm-address__who')).toHaveText(/^Recipient: 收货人 136\*{4}5678$/)
-    await expect(page.locator('.confirm-bar__due')).toHaveText(/^Payable Amount：\s*¥\d+\.\d\d/)
+    await expect(page.locator('.confirm-bar__due')).toHaveText(/^Payable Amount: \s*¥\d+\.\d\d/)
     await inEnglish(page.locator('.confirm-bar__submit'))
     // the offer's name is the backend's
     await expect(page.locator('.confirm-totals .confirm-row > uni-text:first-child')).toHaveText(['Products Count', 'Subtotal:', 'Shipping Fee:', /^Discounts \S/, 'Total Payable'])

@@ -4,6 +4,9 @@ import App from './App.vue'
 import { installFilters } from './utils/filters'
 import { _i18n, localeLoaded, localeReady } from './locale'
 import { installPageOperations } from './utils/style'
+import { watchAddressQuery } from './utils/addressQuery'
+
+watchAddressQuery()
 
 export function createApp() {
   const app = createSSRApp(App)

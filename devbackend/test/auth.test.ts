@@ -30,17 +30,21 @@ describe('POST /api/base/authorizations', () => {
     expect(me.body.data.id).toBe(10001)
   })
 
-  it('a wrong password, an unknown phone and a closed account get the same answer', async () => {
+  it('a wrong password, an unknown phone and a wrong password on a closed account get the same answer; its own password hears it is closed', async () => {
     const closed = freshPhone()
     const user = b.db.makeUser({ id: b.db.nextUserId++, phone: closed, passwordHash: '' })
     b.db.users.set(user.id, user)
     const reg = await call('PUT', '/base/user/password', { phone: closed, password: 'secret12', code: smsCode(closed, 2) })
     expect(reg.status).toBe(200)
     user.closed = true
-    const answers = await Promise.all([login('13800138000', 'wrong-one'), login('19999999999', 'veltora123'), login(closed, 'secret12')])
+    const answers = await Promise.all([login('13800138000', 'wrong-one'), login('19999999999', 'veltora123'), login(closed, 'wrong-one')])
     for (const a of answers) expect(a).toEqual(answers[0])
     expect(answers[0].status).toBe(422)
     expect(answers[0].body.errors).toEqual({ password: ['手机号或密码错误'] })
+    const own = await login(closed, 'secret12')
+    expect(own.status).toBe(422)
+    expect(own.body.message).toBe('该账号已注销，无法登录')
+    expect(own.body.data).toBeUndefined()
   })
 
   it.each([

@@ -63,12 +63,14 @@ describe('phone binding', () => {
 
 describe('messages', () => {
   it('counts unread items, marks all announcements read, and a fetched notification read', async () => {
-    const { token } = freshUser()
+    const token = b.tokenOf('13900139000')
     const stats = async () => (await call('GET', '/base/user/notification_stats', token)).body
     const first = await stats()
     expect(first.data).toBeUndefined()
     expect(first.system.unread_count).toBe(3)
-    expect(first.group).toEqual([expect.objectContaining({ type: 'Orvo\\Mall\\Notifications\\OrderNotify', unread_count: 5 })])
+    const seeded = first.group[0].unread_count
+    expect(first.group).toEqual([expect.objectContaining({ type: 'Orvo\\Mall\\Notifications\\OrderNotify' })])
+    expect(seeded).toBeGreaterThan(0)
 
     const list = await call('GET', '/base/user/announcements', token, { page: 1, per_page: 10, include: 'content' })
     expect(list.body.data.map((a: any) => a.is_read)).toEqual([false, false, false, true])
@@ -77,19 +79,37 @@ describe('messages', () => {
     expect((await stats()).system.unread_count).toBe(0)
 
     const orders = await call('GET', '/base/user/notifications', token, { page: 1, per_page: 10, type: 'order', 'filter[type]': 'Orvo\\Mall\\Notifications\\OrderNotify' })
-    expect(orders.body.data).toHaveLength(10)
-    expect(orders.body.meta.pagination.total).toBe(12)
     const unread = orders.body.data.find((x: any) => !x.read_at)
     expect((await call('GET', `/base/user/notifications/${unread.id}`, token)).body.data.read_at).toBeTruthy()
-    expect((await stats()).group[0].unread_count).toBe(4)
+    expect((await stats()).group[0].unread_count).toBe(seeded - 1)
+  })
+
+  it('a demo shopper\'s order notices open orders of that shopper', async () => {
+    for (const phone of ['13800138000', '13900139000']) {
+      const token = b.tokenOf(phone)
+      const all = await call('GET', '/base/user/notifications', token, { page: 1, per_page: 50 })
+      expect(all.body.data.length).toBeGreaterThan(0)
+      expect(all.body.data.length).toBeLessThanOrEqual(12)
+      for (const n of all.body.data) {
+        const order = await call('GET', `/package/mall/common/user/orders/${n.data.id}`, token)
+        expect(order.status, `notice ${n.data.subject} → order ${n.data.id}`).toBe(200)
+      }
+    }
+  })
+
+  it('a new account starts without order notices', async () => {
+    const { token } = freshUser()
+    const stats = (await call('GET', '/base/user/notification_stats', token)).body
+    expect(stats.group[0].unread_count).toBe(0)
+    expect((await call('GET', '/base/user/notifications', token)).body.data).toEqual([])
   })
 
   it('keeps each user\'s read marks apart and refuses another user\'s notification', async () => {
-    const a = freshUser()
+    const a = b.tokenOf('13800138000')
     const c = freshUser()
-    await call('PUT', '/base/user/announcements', a.token)
+    await call('PUT', '/base/user/announcements', a)
     expect((await call('GET', '/base/user/notification_stats', c.token)).body.system.unread_count).toBe(3)
-    const mine = (await call('GET', '/base/user/notifications', a.token)).body.data[0]
+    const mine = (await call('GET', '/base/user/notifications', a)).body.data[0]
     expect((await call('GET', `/base/user/notifications/${mine.id}`, c.token)).status).toBe(404)
   })
 })

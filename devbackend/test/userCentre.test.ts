@@ -48,21 +48,27 @@ describe('real-name submission', () => {
   })
 })
 
-describe('favourites and follows a user starts with', () => {
-  it('only the demo shoppers have them; a new user has none and moves no shop\'s follower count', async () => {
+describe('the history a user starts with', () => {
+  it('only the demo shoppers have one; a new user has none and moves no shop\'s follower count', async () => {
     const count = async () => (await call('GET', '/sellers/501', { include: 'followersCount' })).body.data.followersCount
     const before = await count()
     const fresh = b.addUser({ id: 26001, phone: '13760001001' })
     const lists = async (token: string) => [
       (await call('GET', '/package/user/favorites', { per_page: 50 }, token)).body.data.length,
       (await call('GET', '/package/user/followings', { per_page: 50 }, token)).body.data.length,
+      (await call('GET', '/package/user/footprints', { per_page: 50 }, token)).body.data.length,
+      (await call('GET', '/package/user/comments', { per_page: 50 }, token)).body.data.length,
+      (await call('GET', '/user/user_service_agreements', { per_page: 50 }, token)).body.data.length,
     ]
-    expect(await lists(fresh.token)).toEqual([0, 0])
-    expect(await lists(tokenOf('13700137000'))).toEqual([0, 0])
+    expect(await lists(fresh.token)).toEqual([0, 0, 0, 0, 0])
+    expect(await lists(tokenOf('13700137000'))).toEqual([0, 0, 0, 0, 0])
     expect(await count()).toBe(before)
-    const [favs, follows] = await lists(tokenOf('13800138000'))
+    const [favs, follows, footprints, reviews, signed] = await lists(tokenOf('13800138000'))
     expect(favs).toBe(23)
     expect(follows).toBeGreaterThan(0)
+    expect(footprints).toBeGreaterThan(0)
+    expect(reviews).toBeGreaterThan(0)
+    expect(signed).toBeGreaterThan(0)
   })
 })
 

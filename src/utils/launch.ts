@@ -246,6 +246,10 @@ export function launch(): Promise<void> {
 
 async function run(): Promise<void> {
   checknetwork()
+  // the stored login holds whatever the backend answers below: a start while it is down keeps the user signed in
+  const token = readKey('access_token')
+  globalData.access_token = typeof token === 'string' ? token : ''
+  globalData.userInfo = storedUser()
   try {
     // the chat scripts come after the first render; the steps below wait for them, in order
     let signIn: Promise<void> | undefined
@@ -286,9 +290,6 @@ async function run(): Promise<void> {
 
   if (devicePlatform() === 'android' && !under) checkUpdates()
 
-  const token = readKey('access_token')
-  globalData.access_token = typeof token === 'string' ? token : ''
-  globalData.userInfo = storedUser()
   if (globalData.access_token) getUserInfo().catch(() => {})
 
   getPhoneInfo()

@@ -1,7 +1,7 @@
 // Backend HTML (articles, agreements, product texts) made fit to show: images sized to the screen,
 // and everything that could run or reach another host taken out before it reaches the page.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify'
-import { ALLOWED_ORIGINS } from '@/static/config'
+import { isOurAddress } from '@/utils/pictureAddress'
 import { getPathUrl } from '@/utils/common'
 
 const IMG_STYLE = 'max-width:100%;height:auto !important;float:left;vertical-align:top;'
@@ -29,29 +29,18 @@ export function imgTagAddStyle(html: string): string {
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'link', 'meta', 'base', 'template']
 const SRC_ATTRS = ['src', 'poster']
 
-function allowedOrigin(url: URL): boolean {
-  return ALLOWED_ORIGINS.some((o) => {
-    try {
-      return new URL(o).origin === url.origin
-    } catch {
-      return false
-    }
-  })
-}
-
-/** A media address the app may load: one of its own origins, a stored path, or inline data. */
+/** A media address the app may load: one of its own origins, a stored path, or an inlined picture. */
 function ownMedia(raw: string): string | null {
   const v = raw.trim()
   if (v === '') return null
   if (/^data:image\//i.test(v)) return v
   if (v.startsWith('/') && !v.startsWith('//')) return getPathUrl(v)
+  if (/^(data|blob):/i.test(v) || !isOurAddress(v)) return null
   try {
-    const u = new URL(v.startsWith('//') ? 'https:' + v : v)
-    if ((u.protocol === 'http:' || u.protocol === 'https:') && allowedOrigin(u)) return u.href
+    return new URL(v.startsWith('//') ? 'https:' + v : v).href
   } catch {
-    // not an address at all
+    return null
   }
-  return null
 }
 
 /** Style rules keep their looks but lose any `url(...)` that points elsewhere. */

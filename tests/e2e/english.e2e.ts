@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, api, launched, onPage, orderFor, payingUser, seedStorage, tabItem, type TestUser } from './fixtures'
+import { test, expect, api, launched, newUser, onPage, openRoute, orderFor, payingUser, seedStorage, tabItem, type TestUser } from './fixtures'
 
 // Texts from the string tables: none of them may show Chinese once the stored language is English.
 // Names from the backend and texts written in the screens themselves stay Chinese, so only the
@@ -81,7 +81,7 @@ test.describe('the app in English', () => {
     await onPage(page, 'pages/order/confirm/confirm')
     await expect(page.locator('.confirm-totals')).toBeVisible()
     await expect(page.locator('.confirm-address__who')).toHaveText(/^Recipient: 收货人 136\*{4}5678$/)
-    await expect(page.locator('.confirm-bar__due')).toHaveText(/^Payable Amount：\s*¥\d+\.\d\d/)
+    await expect(page.locator('.confirm-bar__due')).toHaveText(/^Payable Amount: \s*¥\d+\.\d\d/)
     await inEnglish(page.locator('.confirm-bar__submit'))
     // the offer's name is the backend's
     await expect(page.locator('.confirm-totals .confirm-row > uni-text:first-child')).toHaveText(['Products Count', 'Subtotal:', 'Shipping Fee:', /^Discounts \S/, 'Total Payable'])
@@ -96,12 +96,12 @@ test.describe('the app in English', () => {
     await onPage(page, 'pages/user/user')
     await inEnglish(page.locator('.mine-card__title'), page.locator('.mine-orders__all'))
     // "/待使用" is the screen's own
-    await expect(page.locator('.mine-orders__label')).toHaveText(['To Pay', 'To Ship', 'To Receive/待使用', 'To Review', 'Refund/After-sale'])
+    await expect(page.locator('.mine-orders__label')).toHaveText(['To Pay', 'To Ship', 'To Receive/To Use', 'To Review', 'Refund/After-sale'])
     await page.locator('.mine-orders__all').click()
     await onPage(page, 'pages/order/list/list')
     await page.locator(`.order-row[data-id="${order.id}"]`).click()
     await onPage(page, 'pages/order/detail/detail')
-    await expect(page.locator('.od-summary')).toHaveText(/^Total \d+ items in the cart, To Pay:¥\d+\.\d\d$/)
+    await expect(page.locator('.od-summary')).toHaveText(/^Total (1 item|\d+ items) in the cart, To Pay: ¥\d+\.\d\d$/)
     await expect(page.locator('.od-no')).toContainText('Order No.: ' + order.no)
     await inEnglish(page.locator('.od-banner'), page.locator('.od-totals .od-row > uni-text:first-child'))
     await expect(page.locator('.od-bar__btn')).toHaveText(['Cancel order', 'Pay'])
@@ -126,6 +126,67 @@ test.describe('the app in English', () => {
 
 test.describe('the English table', () => {
   const TABLE = /\/assets\/locale-en\.[^/]*\.js$/
+
+  test('the login row, Mine\'s header, the order tabs and a refund row read as English', async ({ page }) => {
+    const user = await newUser()
+    await orderFor(user, { status: 'paid', refund: -1 })
+    const me = await api('/base/user?include=invitation.parent.user,real_name,wallet,seller&extra_include=allow_code_verification', undefined, user.access_token)
+    await seedStorage(page, { locale: 'en', access_token: user.access_token, userInfo: me.data })
+    await openRoute(page, 'pages/login/login')
+    // the blank at the join of the two texts is kept
+    const gap = await page.locator('.login__deal').evaluate((row) => {
+      const agree = row.querySelector('uni-text span')!.firstChild as Text
+      const r = document.createRange()
+      r.setStart(agree, 0)
+      r.setEnd(agree, agree.data.trimEnd().length)
+      return row.querySelector('.login__policy')!.getBoundingClientRect().left - r.getBoundingClientRect().right
+    })
+    expect(gap).toBeGreaterThan(2)
+    await expect(page.locator('.login__deal')).toHaveText('I have read and agree to the Privacy Policy')
+
+    await page.goto('/')
+    await launched(page)
+    await tabItem(page, '我的').click()
+    await onPage(page, 'pages/user/user')
+    await expect(page.locator('.mine-head__title')).toHaveText('User Center')
+    await page.locator('.mine-orders__item', { hasText: 'Refund/After-sale' }).click()
+    await onPage(page, 'pages/order/list/list')
+    await expect(page.locator('.order-list__tab')).toContainText(['All', /./, /./, 'To Receive/To Use', /./, 'Refund/After-sale'])
+    await expect(page.locator('.refund-row__summary')).toHaveText(/^Total 1 item, Refund refused: ¥\d+\.\d\d$/)
+  })
+
+  test('Home\'s icon labels and Mine\'s wallet labels keep off each other and the card edges', async ({ page }) => {
+    const s = await api('/__dev/session', { phone: '13800138000' })
+    const me = await api('/base/user?include=invitation.parent.user,real_name,wallet,seller&extra_include=allow_code_verification', undefined, s.data.access_token)
+    await seedStorage(page, { locale: 'en', access_token: s.data.access_token, userInfo: me.data })
+    /** The text boxes of each label, and the box of the element around it. */
+    const measure = (label: string) =>
+      page.locator(label).evaluateAll((els) =>
+        els.map((el) => {
+          const r = document.createRange()
+          r.selectNodeContents(el)
+          const t = r.getBoundingClientRect()
+          const c = el.parentElement!.getBoundingClientRect()
+          return { text: el.textContent, left: t.left, right: t.right, cellLeft: c.left, cellRight: c.right }
+        }),
+      )
+    await page.goto('/')
+    await launched(page)
+    await expect(page.locator('.home__icon-text').first()).toBeVisible()
+    // each icon's label stays inside its own fifth of the row
+    for (const b of await measure('.home__icon-text')) {
+      expect(b.left, b.text!).toBeGreaterThanOrEqual(b.cellLeft - 0.5)
+      expect(b.right, b.text!).toBeLessThanOrEqual(b.cellRight + 0.5)
+    }
+    await tabItem(page, '我的').click()
+    await onPage(page, 'pages/user/user')
+    await expect(page.locator('.mine-wallet__label').first()).toBeVisible()
+    const card = (await page.locator('.mine-wallet').boundingBox())!
+    for (const b of await measure('.mine-wallet__label')) {
+      expect(b.left - card.x, b.text!).toBeGreaterThanOrEqual(6)
+      expect(card.x + card.width - b.right, b.text!).toBeGreaterThanOrEqual(6)
+    }
+  })
 
   test('is not asked for on a start in Chinese', async ({ page }) => {
     const tables: string[] = []

@@ -136,6 +136,13 @@ export async function newUser(overrides: Record<string, unknown> = {}, password 
   return { ...data, password }
 }
 
+/** A fresh user with the footprints and reviews a demo shopper starts with (a new account has none). */
+export async function userWithHistory(): Promise<TestUser> {
+  const user = await newUser()
+  await api('/__dev/history', {}, user.access_token)
+  return user
+}
+
 /** Starts the app logged in: token and user record in storage, as after a login. */
 export async function loginAs(page: Page, who: { phone: string } | TestUser) {
   const token = 'access_token' in who ? who.access_token : (await api('/__dev/session', { phone: who.phone })).data.access_token

@@ -85,6 +85,17 @@ test.describe('the product page', () => {
     await openProduct(page, 2003, 'default')
     await expect(page.locator('.good__flash-price')).toHaveText(/^秒杀价 ¥\d+\.\d\d$/)
     await expect(page.locator('.good__offers')).toHaveCount(0)
+    // the reward tags under the price read light on the red band
+    const tag = page.locator('.good__flash .good__label').first()
+    await expect(tag).toBeVisible()
+    const rgb = await tag.evaluate((el) => (getComputedStyle(el).color.match(/\d+/g) ?? []).slice(0, 3).map(Number))
+    expect(Math.min(...rgb)).toBeGreaterThan(230)
+  })
+
+  test('the group-rush band prices in yuan', async ({ page }) => {
+    await openRoute(page, GOOD, 'id=2035&good_type=qiang')
+    await expect(page.locator('.good__band-price')).toHaveText(/^抢团价：¥\d+\.\d\d$/)
+    await expect(page.locator('.good__band-market')).toHaveText(/^原价：¥\d+\.\d\d$/)
   })
 
   test('choosing attributes and buying hands the row over to the checkout', async ({ page }) => {
@@ -307,9 +318,10 @@ test.describe('a product\'s reviews', () => {
     await page.locator('.good__reviews-head').click()
     await onPage(page, 'pages/evaluate/list/list')
     const all = page.locator('.reviews__tab').first()
-    await expect(all).toHaveText(/\(\d+\)$/)
-    const count = Number(/\((\d+)\)$/.exec((await all.textContent())!)![1])
-    expect(count).toBeGreaterThan(0)
+    // the tab reads (0) until the counts have come
+    const countOf = async () => Number(/\((\d+)\)$/.exec((await all.textContent()) ?? '')?.[1] ?? 0)
+    await expect.poll(countOf).toBeGreaterThan(0)
+    const count = await countOf()
     await expect(page.locator('.reviews__row')).toHaveCount(count)
   })
 })

@@ -1,4 +1,4 @@
-import { test, expect, api, openRoute, loginAs, newUser, toast, modal, toBottom, onPage, type TestUser } from './fixtures'
+import { test, expect, api, openRoute, loginAs, newUser, toast, modal, toBottom, onPage, type TestUser, userWithHistory } from './fixtures'
 import { pullDown } from './touch'
 
 /** A new user has no favourites: this one likes 23 products first, as a user does on their pages. */
@@ -48,6 +48,15 @@ test.describe('my favourites', () => {
 
     await page.locator('.collection__delete').click()
     await expect(toast(page)).toHaveText('请选择删除的收藏!')
+    // with nothing selected there is a visible mark to tap: a ring darker than its white row
+    const ring = await rows.nth(0).locator('.collection__mark').evaluate((el) => {
+      const s = getComputedStyle(el)
+      const rgb = (c: string) => (c.match(/\d+/g) ?? []).slice(0, 3).map(Number)
+      return { width: parseFloat(s.borderTopWidth), color: rgb(s.borderTopColor), row: rgb(getComputedStyle(el.parentElement!).backgroundColor) }
+    })
+    expect(ring.width).toBeGreaterThan(0)
+    expect(Math.max(...ring.color)).toBeLessThan(230)
+    expect(ring.row).toEqual([255, 255, 255])
 
     const first = await rows.nth(0).locator('.collection__title').textContent()
     const second = await rows.nth(1).locator('.collection__title').textContent()
@@ -70,9 +79,25 @@ test.describe('my favourites', () => {
   })
 })
 
+test.describe('a new account starts empty', () => {
+  for (const [name, route, api, row] of [
+    ['footprints', 'pages/userChild/footprint/footprint', '/api/package/user/footprints', '.good-card'],
+    ['reviews', 'pages/userChild/evaluate/evaluate', '/api/package/user/comments', '.evaluate__row'],
+  ] as const) {
+    test(`no ${name} it never made`, async ({ page }) => {
+      await loginAs(page, await newUser())
+      const answer = page.waitForResponse((r) => r.url().includes(api))
+      await openRoute(page, route)
+      expect((await (await answer).json()).data).toEqual([])
+      await expect(page.locator('uni-page')).toContainText(/没有更多了|暂无/)
+      await expect(page.locator(row)).toHaveCount(0)
+    })
+  }
+})
+
 test.describe('my footprints', () => {
   test('shows the products as cards over two pages, and clears them after the question', async ({ page }) => {
-    await loginAs(page, await newUser())
+    await loginAs(page, await userWithHistory())
     await openRoute(page, 'pages/userChild/footprint/footprint')
     const cards = page.locator('.good-card')
     await expect(cards).toHaveCount(10)
@@ -89,7 +114,7 @@ test.describe('my footprints', () => {
   })
 
   test('a card opens its product page', async ({ page }) => {
-    await loginAs(page, await newUser())
+    await loginAs(page, await userWithHistory())
     await openRoute(page, 'pages/userChild/footprint/footprint')
     await page.locator('.good-card').first().click()
     await expect(page).toHaveURL(/#\/pages\/good\/good\?id=\d+&type=\w+/)

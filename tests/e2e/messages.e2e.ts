@@ -1,4 +1,4 @@
-import { test, expect, openRoute, newUser, loginAs, onPage, toBottom, api } from './fixtures'
+import { test, expect, openRoute, newUser, loginAs, onPage, toBottom, api, orderFor, type TestUser } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const ORDER_NOTIFY = 'Orvo\\Mall\\Notifications\\OrderNotify'
@@ -9,6 +9,14 @@ async function stats(token: string): Promise<{ system: number; order: number }> 
 }
 
 const footer = (page: Page) => page.locator('.load-more')
+
+/** Gives a fresh user 12 paid orders and a notice of each, as a demo shopper has; the order ids newest first. */
+async function withNotices(user: TestUser): Promise<number[]> {
+  const ids: number[] = []
+  for (let i = 0; i < 12; i++) ids.push((await orderFor(user, { status: 'paid' })).id)
+  await api('/__dev/notices', {}, user.access_token)
+  return ids.reverse()
+}
 
 /** A finger drag down from the top of the page, as the pull-down refresh expects. */
 async function pullDown(page: Page) {
@@ -22,6 +30,7 @@ async function pullDown(page: Page) {
 test.describe('message centre', () => {
   test('shows the unread counts; the system list marks the announcements read', async ({ page }) => {
     const user = await newUser({ name: '消息用户' })
+    await withNotices(user)
     await loginAs(page, user)
     await openRoute(page, 'pages/userChild/message/message/message')
     await expect(page.locator('.uni-page-head__title')).toHaveText('消息中心')
@@ -58,6 +67,7 @@ test.describe('message centre', () => {
 test.describe('order notifications', () => {
   test('"查看详情" clears the badge at once, tells the backend and opens the order with type all', async ({ page }) => {
     const user = await newUser({ name: '订单消息' })
+    const [newest] = await withNotices(user)
     await loginAs(page, user)
     await openRoute(page, 'pages/userChild/message/list/list', 'type=order')
     await expect(page.locator('.uni-page-head__title')).toHaveText('订单消息')
@@ -72,8 +82,9 @@ test.describe('order notifications', () => {
     await read
     await onPage(page, 'pages/order/detail/detail')
     const url = new URL(page.url().replace('#/', ''))
-    expect(url.searchParams.get('id')).toBe('7000')
+    expect(url.searchParams.get('id')).toBe(String(newest))
     expect(url.searchParams.get('type')).toBe('all')
+    await expect(page.locator('.od-top')).toBeVisible()
     await expect.poll(() => stats(user.access_token)).toEqual({ system: 3, order: 4 })
 
     await page.goBack()
@@ -84,6 +95,7 @@ test.describe('order notifications', () => {
 
   test('the list footer: loading, a retry after a failed page, the end, and a pull-down restart', async ({ page }) => {
     const user = await newUser({ name: '翻页用户' })
+    await withNotices(user)
     await loginAs(page, user)
     const pages: string[] = []
     page.on('request', (r) => {
@@ -119,5 +131,29 @@ test.describe('order notifications', () => {
     expect(pages[3]).toBe('1')
     await expect(page.locator('.notice')).toHaveCount(10)
     await expect(footer(page)).toHaveText('')
+  })
+})
+
+test.describe('a newcomer\'s messages', () => {
+  test('a new account has no order notices', async ({ page }) => {
+    const user = await newUser({ name: '新用户' })
+    await loginAs(page, user)
+    await openRoute(page, 'pages/userChild/message/message/message')
+    await expect(page.locator('.message-row--system .message-row__badge')).toHaveText('3')
+    await expect(page.locator('.message-row--order .message-row__badge')).toHaveCount(0)
+    await openRoute(page, 'pages/userChild/message/list/list', 'type=order')
+    await expect(footer(page)).toBeVisible()
+    await expect(page.locator('.notice')).toHaveCount(0)
+  })
+
+  test('an order that is not there says so, with a way back', async ({ page }) => {
+    const user = await newUser({ name: '找订单' })
+    await loginAs(page, user)
+    await openRoute(page, 'pages/userChild/message/message/message')
+    await page.evaluate(() => (location.hash = '#/pages/order/detail/detail?id=7003&type=all'))
+    await onPage(page, 'pages/order/detail/detail')
+    await expect(page.locator('.od-missing__text')).toHaveText('订单不存在')
+    await page.locator('.od-missing__back').click()
+    await onPage(page, 'pages/userChild/message/message/message')
   })
 })

@@ -195,13 +195,25 @@ test.describe('settings', () => {
     expect((await api('GET', '/base/user', user.access_token)).status).toBe(401)
     const login = await api('POST', '/base/authorizations', '', { email: user.phone, password: user.password })
     expect(login.status).toBe(422)
+
+    // the login page tells the owner the account is closed
+    await page.locator('.setting-logout').click()
+    await onPage(page, 'pages/login/login')
+    await page.locator('.login__phone input').fill(user.phone)
+    await page.locator('.login__password input').fill(user.password)
+    await page.locator('.login__deal').click({ position: { x: 5, y: 5 } })
+    await page.locator('.login__submit').click()
+    await expect(toast(page)).toHaveText('该账号已注销，无法登录')
   })
 
   test('clearing the cache keeps the login and the user\'s own settings', async ({ page }) => {
     const user = await newUser()
     await loginAs(page, user)
+    await page.goto('/')
+    await page.evaluate(async () => (await caches.open('app-files')).put('/cached.txt', new Response('x'.repeat(3072))))
     await openSettingsFromMine(page)
-    await expect(page.locator('.setting-cache')).toContainText(/\d+(\.\d\d)? (B|KB|M)/)
+    // the label measures what the clear removes
+    await expect(page.locator('.setting-cache')).toContainText('3.00 KB')
     await page.locator('.setting-gxh uni-view.wd-switch, .setting-gxh .wd-switch').first().click()
     expect(await storedText(page, 'setGxh')).toContain('true')
     await expect.poll(() => storedText(page, 'configs')).not.toBe('')
@@ -210,6 +222,7 @@ test.describe('settings', () => {
     await expect(page.locator('uni-modal .uni-modal__bd')).toHaveText('确定要清除缓存吗？')
     await page.locator('uni-modal .uni-modal__btn_primary').click()
     await expect(toast(page)).toHaveText('清除成功')
+    await expect(page.locator('.setting-cache')).toContainText('0 B')
     // Cached files go; the stored records, the login and the user's choices stay.
     expect(await storedText(page, 'configs')).not.toBe('')
     expect(await storedText(page, 'access_token')).not.toBe('')

@@ -1,4 +1,4 @@
-import { test, expect, openRoute, seedStorage, tabItem, loginAs, newUser, modal, onPage, openMine, stored } from './fixtures'
+import { test, expect, openRoute, seedStorage, tabItem, loginAs, newUser, modal, onPage, openMine, stored, userWithHistory } from './fixtures'
 
 test.describe('page operations on every page', () => {
   test('a back count left in storage is emptied by the first page shown, which stays Home', async ({ page }) => {
@@ -59,7 +59,7 @@ test.describe('navigation', () => {
 
 test.describe('confirmations', () => {
   test('the modal is titled "提示" and Cancel goes on with nothing', async ({ page }) => {
-    await loginAs(page, await newUser())
+    await loginAs(page, await userWithHistory())
     await openRoute(page, 'pages/userChild/footprint/footprint')
     const cards = page.locator('.good-card')
     await expect(cards).toHaveCount(10)

@@ -37,6 +37,34 @@ test.describe('invitation poster', () => {
     expect(qr?.data).toBe(`${ORIGIN()}/h5/register.html?invite_code=from_code_${user.code}`)
   })
 
+  test('the background picture ships and the name and referral code lines stand out from it', async ({ page }) => {
+    const { user } = await loginAs(page, { phone: '13800138000' })
+    expect(user.code).toBeTruthy()
+    const bg = page.waitForResponse((r) => r.url().includes('img_bg3.png'))
+    await openRoute(page, ROUTE)
+    expect((await bg).status()).toBe(200)
+    await expect(page.locator('.share-code__poster')).toBeVisible({ timeout: 10_000 })
+
+    // the picture's orange top, not the plain fill
+    const top = await posterPixels(page, { x: 20, y: 20, w: 1, h: 1 })
+    const [r, g, b] = top.data
+    expect(r).toBeGreaterThan(200)
+    expect(g).toBeLessThan(180)
+    expect(b).toBeLessThan(120)
+
+    // the two text lines right of the avatar: light glyph pixels on the dark red footer
+    const { data } = await posterPixels(page, { x: 160, y: 1242, w: 550, h: 100 })
+    let light = 0
+    let dark = 0
+    for (let i = 0; i < data.length; i += 4) {
+      const min = Math.min(data[i], data[i + 1], data[i + 2])
+      if (min > 220) light++
+      else if (data[i + 1] < 80) dark++
+    }
+    expect(light).toBeGreaterThan(300)
+    expect(dark).toBeGreaterThan(10_000)
+  })
+
   test('saving downloads the poster; sharing reports that it is not available here', async ({ page }) => {
     await loginAs(page, { phone: '13900139000' })
     await openRoute(page, ROUTE)

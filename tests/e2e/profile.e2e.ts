@@ -85,6 +85,31 @@ test.describe('profile', () => {
     await expect(nameCell).toHaveText('新昵称小王')
   })
 
+  test('确定 tapped again while the nickname is being saved sends it once', async ({ page }) => {
+    const user = await newUser({ name: '慢昵称' })
+    await openProfile(page, user)
+    const saves: string[] = []
+    let open!: () => void
+    const gate = new Promise<void>((r) => (open = r))
+    await page.route(/\/api\/base\/user(\?|$)/, async (route) => {
+      const r = route.request()
+      // only the dialog's saves (the start-up may save the user record back meanwhile)
+      if (r.method() === 'GET' || !(r.postData() ?? '').includes('只存一次')) return route.fallback()
+      saves.push(r.postData() ?? '')
+      await gate
+      await route.fallback()
+    })
+    await page.locator('.user-info__name').click()
+    await typeInto(page, page.locator('.name-dialog__input input'), '只存一次')
+    await page.locator('.name-dialog__confirm').click()
+    await expect.poll(() => saves.length).toBe(1)
+    if (await page.locator('.name-dialog__confirm').isVisible()) await page.locator('.name-dialog__confirm').click()
+    await page.waitForTimeout(300)
+    open()
+    await expect(page.locator('.user-info__name .wd-cell__value')).toHaveText('只存一次')
+    expect(saves).toHaveLength(1)
+  })
+
   test('choosing the sex already set sends nothing; the other one is saved', async ({ page }) => {
     const user = await newUser({ name: '性别用户' })
     await openProfile(page, user)

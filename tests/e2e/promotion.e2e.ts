@@ -174,4 +174,20 @@ test.describe('revenue, dividends and coupons', () => {
     await page.locator('.coupon__use').first().click()
     await onPage(page, 'pagesA/seller/index/index')
   })
+
+  test('a used or expired coupon\'s stamp reads in the app\'s language and stays clear of the figure and the name', async ({ page }) => {
+    await loginAs(page, { phone: '13800138000' })
+    await openRoute(page, 'pagesA/userChild/myCoupon/myCoupon')
+    for (const [tab, text] of [['已使用', '已使用'], ['已过期', '已过期']]) {
+      await page.locator('.my-coupon__state', { hasText: tab }).click()
+      const card = page.locator('.coupon').first()
+      await expect(card.locator('.coupon__stamp')).toHaveText(text)
+      const stamp = (await card.locator('.coupon__stamp').boundingBox())!
+      for (const part of ['.coupon__value', '.coupon__name']) {
+        const box = (await card.locator(part).boundingBox())!
+        const apart = stamp.x >= box.x + box.width || box.x >= stamp.x + stamp.width || stamp.y >= box.y + box.height || box.y >= stamp.y + stamp.height
+        expect(apart, `${tab}: stamp over ${part}`).toBe(true)
+      }
+    }
+  })
 })

@@ -26,6 +26,34 @@ test.describe('values through the route', () => {
   })
 })
 
+test.describe('values in an address opened by link', () => {
+  // each link's value escaped once, as addresses are written
+  const TITLES: Array<[string, string]> = [['a%252Bb', 'a%2Bb'], ['x%2526y%3D1', 'x%26y=1'], ['%E4%B8%AD+50%25', '中 50%']]
+  const ARTICLE = 'pages/article/article'
+  const title = (page: Page) => page.locator('.uni-page-head__title')
+
+  test('the first page shows each value once unescaped, also after a reload', async ({ page }) => {
+    for (const [written, meant] of TITLES) {
+      await page.goto('about:blank')
+      await openRoute(page, ARTICLE, `title=${written}&url=/package/pages/announcement/302`)
+      await expect(title(page), written).toHaveText(meant)
+      await page.reload()
+      await onPage(page, ARTICLE)
+      await expect(title(page), written).toHaveText(meant)
+    }
+  })
+
+  test('a link followed while the app runs', async ({ page }) => {
+    for (const [written, meant] of TITLES) {
+      await page.goto('about:blank')
+      await openRoute(page, 'pages/index/index')
+      await page.evaluate((q) => (location.hash = `#/pages/article/article?${q}`), `title=${written}&url=/package/pages/announcement/302`)
+      await onPage(page, ARTICLE)
+      await expect(title(page), written).toHaveText(meant)
+    }
+  })
+})
+
 test.describe('the cashier pages show what the backend answered', () => {
   async function payFromDetail(page: Page, id: number) {
     await openMine(page)

@@ -1,4 +1,4 @@
-import { test, expect, openRoute, tabItem, seedStorage, newUser, loginAs, onPage, launched, api } from './fixtures'
+import { test, expect, openRoute, tabItem, seedStorage, newUser, loginAs, onPage, launched, api, fundWallet } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const NO_NET = '当前设备无网络或网络较差，请检查您的换网络配置~'
@@ -44,6 +44,23 @@ test.describe('network watch', () => {
     await page.waitForTimeout(500)
     await expect(modal(page)).toBeHidden()
   })
+})
+
+test('a start while the backend is down keeps the stored login; Mine loads once the backend answers', async ({ page }) => {
+  const user = await newUser({ name: '回来的用户' })
+  await loginAs(page, user)
+  await fundWallet(user, { credit: { energy: '12.50' } })
+  await page.route('**/api/**', (r) => r.abort('connectionrefused'))
+  const configsFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/configs'))
+  await page.goto('/')
+  await onPage(page, 'pages/index/index')
+  await configsFailed
+  await page.unroute('**/api/**')
+
+  await tabItem(page, '我的').click()
+  await onPage(page, 'pages/user/user')
+  await expect(page.locator('.mine-user__name')).toHaveText('回来的用户')
+  await expect(page.locator('.mine-wallet--energy .mine-wallet__value')).toHaveText('12.50')
 })
 
 test('review mode on Android hides the Social tab', async ({ page }) => {

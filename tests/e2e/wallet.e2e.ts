@@ -106,6 +106,7 @@ async function addCard(page: Page, c: { name: string; id: string; number: string
   await page.locator('.bank-list__add').click()
   await onPage(page, 'pagesA/userChild/bank/form/form')
   const key = await keyP
+  await expect(page.getByText('设为默认银行卡', { exact: true })).toBeVisible()
   await page.locator('.card-form__name input').fill(c.name)
   await page.locator('.card-form__id input').fill(c.id)
   await page.locator('.card-form__number input').fill(c.number)
@@ -143,6 +144,8 @@ test.describe('bank cards', () => {
       await expect(page.locator('.bank-card__bank', { hasText: c.bank })).toBeVisible()
     }
     await expect(page.locator('.bank-list__row')).toHaveCount(2)
+    // two cards fit the window: nothing scrolls under the bar, the "add" button included
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight - window.innerHeight)).toBeLessThanOrEqual(0)
     // the second was added with the switch on: it is the default now
     await expect(page.locator('.bank-list__row').nth(1).locator('.bank-card__tag')).toHaveText('默认')
     await expect(page.locator('.bank-card__number').first()).toHaveText('**** **** **** 0001')

@@ -42,8 +42,24 @@ describe('web cache', () => {
     warn.mockRestore()
   })
 
-  it('counts bytes, not characters', async () => {
-    localStorage.setItem('city', '上海')
-    expect(await cacheSize()).toBe('city'.length + 6)
+  it('measures what the clear removes: the cached bodies, not the stored keys', async () => {
+    localStorage.setItem('userInfo', '{"id":1,"name":"上海"}')
+    const body = (bytes: number) => ({ blob: async () => new Blob([new Uint8Array(bytes)]) })
+    const store = new Map([
+      ['img-cache', new Map([['/a.png', body(1000)], ['/b.png', body(24)]])],
+      ['app-files', new Map([['/c.js', body(2048)]])],
+    ])
+    vi.stubGlobal('caches', {
+      keys: async () => [...store.keys()],
+      delete: async (n: string) => store.delete(n),
+      open: async (n: string) => {
+        const c = store.get(n)!
+        return { keys: async () => [...c.keys()], match: async (k: string) => c.get(k) }
+      },
+    })
+    expect(await cacheSize()).toBe(3072)
+    await clearCache(() => {})
+    expect(await cacheSize()).toBe(0)
+    expect(localStorage.getItem('userInfo')).not.toBeNull()
   })
 })

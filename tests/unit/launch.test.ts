@@ -203,7 +203,7 @@ describe('launch sequence', () => {
     kit.init.mockReset()
   })
 
-  it('stops at the configuration when it fails: nothing later runs', async () => {
+  it('stops at the configuration when it fails: nothing later runs, but the stored login is kept', async () => {
     u().__storage.set('access_token', 'tok')
     u().__storage.set('userInfo', { id: 5 })
     api.getConfigsApi.mockRejectedValue({ errMsg: 'request:fail' })
@@ -213,8 +213,8 @@ describe('launch sequence', () => {
     expect(api.getAreaCodesApi).not.toHaveBeenCalled()
     expect(u().setTabBarItem).not.toHaveBeenCalled()
     expect(globalData.configs).toBeUndefined()
-    expect(globalData.access_token).toBe('')
-    expect(globalData.userInfo).toEqual({})
+    expect(globalData.access_token).toBe('tok')
+    expect(globalData.userInfo).toEqual({ id: 5 })
     expect(globalData.isIphoneX).toBe('')
     expect(api.getUserInfoApi).not.toHaveBeenCalled()
   })
@@ -225,7 +225,7 @@ describe('launch sequence', () => {
     const { launch, globalData } = await fresh()
     await launch()
     expect(globalData.configs).toEqual(CONFIGS)
-    expect(globalData.access_token).toBe('')
+    expect(globalData.access_token).toBe('tok')
     expect(api.getUserInfoApi).not.toHaveBeenCalled()
   })
 

@@ -219,6 +219,7 @@ describe('order list tabs', () => {
   it('labels by mall type; tabs compare loosely', () => {
     const t = (k: string) => ({ 'user.text60': '待发货', 'user.text328': '待使用', 'user.text61': '待收货' })[k] ?? k
     expect(orderTabs('common', t).map((x) => x.label).slice(2, 4)).toEqual(['待发货', '待收货/待使用'])
+    expect(orderTabs('common', t).map((x) => x.label)[5]).toBe('user.text13')
     expect(orderTabs('groups', t).map((x) => x.label).slice(2, 4)).toEqual(['待使用', 'user.text329'])
     expect(sameTab(1, '1')).toBe(true)
     expect(sameTab('all', 'afterSale')).toBe(false)

@@ -17,8 +17,10 @@ const PHONE_RE = /^\d{5,20}$/
 const TOKEN_TTL_S = 7 * 24 * 3600
 const SERVICE_TOKEN_TTL_S = 2 * 3600
 
-/** The one answer for an unknown phone, a closed account and a wrong password. */
+/** The one answer for an unknown phone and a wrong password (also a closed account's). */
 export const BAD_LOGIN = '手机号或密码错误'
+/** Told only to whoever gives a closed account's own password, so it names no account to a guess. */
+export const CLOSED_LOGIN = '该账号已注销，无法登录'
 
 // Compared against when the phone names nobody, so both cases cost one hash.
 const NO_ACCOUNT_HASH = hashSecret(crypto.randomBytes(16).toString('hex'))
@@ -87,6 +89,10 @@ export function registerAuth(r: Router, db: Db) {
     if (!password) return fail422(res, { password: ['请输入密码'] })
     const user = db.userByPhone(phone)
     const ok = verifySecret(password, user ? user.passwordHash : NO_ACCOUNT_HASH)
+    if (!user) {
+      const closed = [...db.users.values()].find((u) => u.closed && u.phone === phone && u.passwordHash && verifySecret(password, u.passwordHash))
+      if (closed) return fail422(res, { email: [CLOSED_LOGIN] }, CLOSED_LOGIN)
+    }
     if (!user || !ok) return fail422(res, { password: [BAD_LOGIN] }, BAD_LOGIN)
     // The app asks for `user` with relations of its own; the user view knows `wallet`, not `user.wallet`.
     const include = String(f.include ?? '')

@@ -4,6 +4,8 @@ import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, send, sendPage } from '../protocol.js'
 import { ANNOUNCEMENTS } from './content.js'
+import { DEMO_SHOPPERS } from './userCentre.js'
+import { ordersOfUser, type OrderRecord, type OrderStatus } from '../orders/store.js'
 
 export const ORDER_NOTIFY = 'Orvo\\Mall\\Notifications\\OrderNotify'
 
@@ -15,27 +17,34 @@ interface Notice {
   data: { id: number; subject: string; content: string; data?: { img?: string } }
 }
 
-const SUBJECTS: Array<[string, string]> = [
-  ['订单已发货', '您的订单已由顺丰速运发出，请注意查收。'],
-  ['订单支付成功', '您的订单已支付成功，商家将尽快为您发货。'],
-  ['订单已签收', '您的订单已签收，欢迎对商品进行评价。'],
-  ['退款已到账', '您申请的退款已原路退回，请注意查收。'],
-]
+/** What each kind of order notice says, by the state of the order it is about. */
+const SUBJECTS: Partial<Record<OrderStatus, [string, string]>> = {
+  paid: ['订单支付成功', '您的订单已支付成功，商家将尽快为您发货。'],
+  group_successed: ['订单支付成功', '您的订单已支付成功，商家将尽快为您发货。'],
+  shipping: ['订单已发货', '您的订单已发出，请注意查收。'],
+  shipped: ['订单已签收', '您的订单已签收，欢迎对商品进行评价。'],
+  completed: ['订单已签收', '您的订单已签收，欢迎对商品进行评价。'],
+}
+const REFUNDED: [string, string] = ['退款已到账', '您申请的退款已原路退回，请注意查收。']
 
-// Every user gets the same order notices the first time they look: 12 of them (two pages), 5 unread.
-function seedNotices(firstId: number): Notice[] {
+/** A notice for each order one would be sent about (up to 12, newest first, the 5 newest unread). */
+function noticesFor(orders: OrderRecord[], firstId: number): Notice[] {
   const out: Notice[] = []
-  for (let i = 0; i < 12; i++) {
-    const [subject, content] = SUBJECTS[i % SUBJECTS.length]
-    const day = String(20 - i).padStart(2, '0')
+  for (const o of orders) {
+    if (out.length === 12) break
+    const said = o.refund?.status === 1 ? REFUNDED : SUBJECTS[o.status]
+    if (!said) continue
+    const i = out.length
+    const [subject, content] = said
+    const at = o.paid_at ?? o.created_at
     out.push({
       id: firstId + i,
       type: ORDER_NOTIFY,
-      created_at: `2026-06-${day} 10:${String(10 + i).padStart(2, '0')}:00`,
-      read_at: i < 5 ? null : `2026-06-${day} 12:00:00`,
+      created_at: at,
+      read_at: i < 5 ? null : at,
       data: {
-        id: 7000 + i,
-        subject: `${subject}（${i + 1}）`,
+        id: o.id,
+        subject,
         content,
         // some notices come without a picture, some without the inner record at all
         ...(i % 3 === 2 ? {} : { data: i % 3 === 1 ? {} : { img: '/uploads/content/order.png' } }),
@@ -62,7 +71,8 @@ function boxOf(db: Db, user: User): Box {
   if (!all) boxes.set(db, (all = new Map()))
   let b = all.get(user.id)
   if (!b) {
-    const notices = seedNotices(nextNoticeId)
+    // only the demo shoppers have a history: notices of their seeded orders; everyone else starts with none
+    const notices = DEMO_SHOPPERS.has(user.id) ? noticesFor(ordersOfUser(db, user.id), nextNoticeId) : []
     nextNoticeId += notices.length
     // the oldest announcement counts as read already
     b = { notices, readAnnouncements: new Set([ANNOUNCEMENTS[ANNOUNCEMENTS.length - 1].id]) }
@@ -123,4 +133,14 @@ export function registerMessages(r: Router, db: Db) {
     if (!n.read_at) n.read_at = now()
     send(res, n)
   })
+
+  if (process.env.DEV_TEST_ROUTES === '1') {
+    /** Test-only: the user's notices made anew from their orders, as a demo shopper's are seeded. */
+    r.post('/__dev/notices', auth, (req, res) => {
+      const box = boxOf(db, req.user!)
+      box.notices = noticesFor(ordersOfUser(db, req.user!.id), nextNoticeId)
+      nextNoticeId += box.notices.length
+      send(res, box.notices.map((n) => n.id), undefined, 201)
+    })
+  }
 }

@@ -46,9 +46,8 @@ interface UserLists {
   reviews: Review[]
 }
 
-const NEW_USER_ID = 10003
-/** The demo shoppers who have liked products and follow shops; everyone else starts with none. */
-const DEMO_SHOPPERS = new Set([10001, 10002])
+/** The demo shoppers: the only accounts that start with a history (orders, footprints, reviews, notices). */
+export const DEMO_SHOPPERS: ReadonlySet<number> = new Set([10001, 10002])
 
 function daysAgo(n: number, h = 10): string {
   return stamp(instantOf({ y: 2026, m: 6, d: 30 - n, hh: h, mm: 15 }))
@@ -67,11 +66,10 @@ export class UserCentre {
 
   constructor(private db: Db) {}
 
-  /** Every user but the brand-new demo account starts with a history of its own; only the demo shoppers with favourites and follows. */
+  /** Only the demo shoppers start with a history (favourites, follows, footprints, reviews); everyone else starts empty. */
   listsOf(user: User): UserLists {
     let l = this.lists.get(user.id)
     if (l) return l
-    const empty = user.id === NEW_USER_ID
     const demo = DEMO_SHOPPERS.has(user.id)
     l = {
       favorites: demo ? FIRST_PRODUCT_IDS.slice(0, 23).map((productId, i) => ({ productId, created_at: daysAgo(i) })) : [],
@@ -79,33 +77,38 @@ export class UserCentre {
       footprints: [],
       reviews: [],
     }
-    if (!empty) {
-      // 14 footprints over four days; the oldest names a product that is gone.
-      for (let i = 0; i < 14; i++) {
-        l.footprints.push({ id: this.nextFootprintId++, productId: i === 13 ? null : FIRST_PRODUCT_IDS[(i * 3) % FIRST_PRODUCT_IDS.length], created_at: daysAgo(Math.floor(i / 4), 20 - (i % 4)) })
-      }
-      const texts = ['包装很好，物流很快，味道不错！', '第二次回购了，品质稳定，家里人都爱吃。', '性价比很高，推荐购买。', '一般般，和描述差不多。']
-      for (let i = 0; i < 12; i++) {
-        const productId = FIRST_PRODUCT_IDS[i * 2]
-        const cover = (id: number) => this.db.catalog.product(id)?.cover ?? ''
-        l.reviews.push({
-          id: 7001 + i,
-          productId,
-          comment: texts[i % texts.length] + (i % 3 === 0 ? '收到后马上试了，整体很满意，下次还会再来，也会推荐给身边的朋友们。' : ''),
-          images: i % 2 === 0 ? [cover(productId), cover(FIRST_PRODUCT_IDS[(i * 2 + 1) % FIRST_PRODUCT_IDS.length])] : [],
-          score: 5 - (i % 3),
-          created_at: daysAgo(i, 9),
-        })
-      }
-    }
+    if (demo) this.seedHistory(l)
     this.lists.set(user.id, l)
     return l
+  }
+
+  /** A demo shopper's footprints and reviews (also given to a test's own user on request). */
+  seedHistory(l: UserLists) {
+    l.footprints = []
+    l.reviews = []
+    // 14 footprints over four days; the oldest names a product that is gone.
+    for (let i = 0; i < 14; i++) {
+      l.footprints.push({ id: this.nextFootprintId++, productId: i === 13 ? null : FIRST_PRODUCT_IDS[(i * 3) % FIRST_PRODUCT_IDS.length], created_at: daysAgo(Math.floor(i / 4), 20 - (i % 4)) })
+    }
+    const texts = ['包装很好，物流很快，味道不错！', '第二次回购了，品质稳定，家里人都爱吃。', '性价比很高，推荐购买。', '一般般，和描述差不多。']
+    const cover = (id: number) => this.db.catalog.product(id)?.cover ?? ''
+    for (let i = 0; i < 12; i++) {
+      const productId = FIRST_PRODUCT_IDS[i * 2]
+      l.reviews.push({
+        id: 7001 + i,
+        productId,
+        comment: texts[i % texts.length] + (i % 3 === 0 ? '收到后马上试了，整体很满意，下次还会再来，也会推荐给身边的朋友们。' : ''),
+        images: i % 2 === 0 ? [cover(productId), cover(FIRST_PRODUCT_IDS[(i * 2 + 1) % FIRST_PRODUCT_IDS.length])] : [],
+        score: 5 - (i % 3),
+        created_at: daysAgo(i, 9),
+      })
+    }
   }
 
   signedOf(user: User): SignedAgreement[] {
     if (!this.seededSigned.has(user.id)) {
       this.seededSigned.add(user.id)
-      if (user.id !== NEW_USER_ID) {
+      if (DEMO_SHOPPERS.has(user.id)) {
         for (let i = 0; i < 12; i++) {
           const withOrder = i % 4 !== 3
           this.signed.push({
@@ -367,4 +370,12 @@ export function registerUserCentre(r: Router, db: Db) {
     user.real_name = { real_name: name, no, status: 0 }
     send(res, { real_name: name, no, status: 0 })
   })
+
+  if (process.env.DEV_TEST_ROUTES === '1') {
+    /** Test-only: the user's footprints and reviews made as a demo shopper's are. */
+    r.post('/__dev/history', auth, (req, res) => {
+      centre.seedHistory(centre.listsOf(req.user!))
+      send(res, {}, undefined, 201)
+    })
+  }
 }

@@ -3,6 +3,8 @@ import type { LineChartData } from '@/platform/chart'
 import { toNumber } from '@/domain/number'
 
 export const CHART_COLOR = '#1776FF'
+/** One colour per fan series, the main colour first: one colour for three lines left their legend unreadable. */
+export const FAN_COLORS = [CHART_COLOR, '#19be6b', '#ff9900']
 
 /** "2026-12-20" → "12-20": the month and day of a date key. */
 export function dayLabel(key: string): string {
@@ -26,7 +28,7 @@ export function fanChart(stats: Record<string, any> | null | undefined, names: [
       { name: names[1], data: values(stats?.count_7_days_new) },
       { name: names[2], data: values(stats?.count_order_users_in_7days) },
     ],
-    color: [CHART_COLOR],
+    color: [...FAN_COLORS],
   }
 }
 

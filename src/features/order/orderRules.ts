@@ -121,13 +121,16 @@ export function lineCover(l: Line): string {
 
 // ---- summaries ----
 
+// English counts one item apart; the Chinese texts are the same for every number
+const one = (count: string, many: string, single: string) => t(count === '1' ? single : many)
+
 export function listSummary(o: Order): string {
   const count = text(o.count)
   const type = String(o.type ?? '')
   if (o.status === 'created') {
-    if (type === 'batch') return t('user.text64') + count + '件商品，合计：' + '¥' + text(o.pay_total)
+    if (type === 'batch') return t('user.text64') + count + one(count, 'summary.itemsTotal', 'summary.itemsTotalOne') + t('summary.colon') + '¥' + text(o.pay_total)
     const amount = type === 'default' || type === 'common' ? '¥' + text(o.pay_total) : type === 'point' ? vouchers(o.pay_total) : ''
-    return t('user.text64') + count + t('user.text65') + amount
+    return t('user.text64') + count + one(count, 'user.text65', 'summary.toPayOne') + amount
   }
   if (o.status === 'closed') return t('user.text66')
   if (o.status === 'cancelled') return t('user.text67')
@@ -135,17 +138,19 @@ export function listSummary(o: Order): string {
   if (dec(o.use_score) !== 0) amount = vouchers(o.use_score)
   else if (['default', 'common', 'groups', 'batch'].includes(type)) amount = '¥' + text(o.pay_total)
   else if (type === 'point') amount = vouchers(o.pay_total)
-  return t('user.text64') + count + t('user.text68') + amount
+  return t('user.text64') + count + one(count, 'user.text68', 'summary.paidOne') + amount
 }
+
+export { one as countedText }
 
 export function detailSummary(o: Order): string {
   const count = text(o.count)
-  if (o.status === 'created') return t('user.text64') + count + t('user.text65') + '¥' + text(o.pay_total)
+  if (o.status === 'created') return t('user.text64') + count + one(count, 'user.text65', 'summary.toPayOne') + '¥' + text(o.pay_total)
   if (o.status === 'closed') return t('user.text166')
   if (o.status === 'cancelled') return t('user.text67')
   const type = String(o.type ?? '')
   const amount = type === 'point' ? vouchers(o.use_score ?? '0.0') : ['default', 'common', 'activity', 'groups'].includes(type) ? '¥' + text(o.pay_total) : ''
-  return t('user.text64') + count + t('user.text68') + amount
+  return t('user.text64') + count + one(count, 'user.text68', 'summary.paidOne') + amount
 }
 
 /** The first totals row of the detail: its label and value. */

@@ -1,5 +1,6 @@
 // Refund requests: the refund list's summary line, the reasons, the explanation and the picture limit.
 import { t } from '@/locale'
+import { countedText } from './orderRules'
 
 export const REFUND_REASONS = ['多拍/拍错/不想要', '材质与商品描述不符', '做工粗糙有瑕疵'] as const
 export const NO_REASON = '请选择'
@@ -8,10 +9,11 @@ export const MAX_PICTURES = 6
 export function refundSummary(row: Record<string, any>): string {
   const o = row?.order?.data ?? {}
   const status = Number(row?.status)
-  if (status === -2) return '已取消退款申请'
+  if (status === -2) return t('summary.cancelled')
   // a refused request still names the amount it asked for
-  const state = status === 1 ? '已退款' : status === -1 ? '退款被拒绝' : '待退款'
-  return t('user.text64') + String(o.count ?? '') + '件商品，' + state + '：' + '¥' + String(o.pay_total ?? '')
+  const state = t(status === 1 ? 'summary.refunded' : status === -1 ? 'summary.refused' : 'summary.refunding')
+  const count = String(o.count ?? '')
+  return t('user.text64') + count + countedText(count, 'summary.items', 'summary.itemsOne') + state + t('summary.colon') + '¥' + String(o.pay_total ?? '')
 }
 
 /** Characters beyond the basic plane (emoji and the like) taken out, as typed text keeps only the rest. */

@@ -3,29 +3,31 @@
 // this is the web implementation. The keys the app keeps in storage are its state, not cache: clearing
 // never touches them. What the browser holds as cached files for the app is its Cache Storage.
 
-function webStorage(): Storage | null {
+function cacheStore(): CacheStorage | null {
   try {
-    return typeof localStorage === 'undefined' ? null : localStorage
+    return typeof caches === 'undefined' ? null : caches
   } catch {
     return null
   }
 }
 
-function utf8Bytes(s: string): number {
-  return new TextEncoder().encode(s).length
-}
-
-/** Bytes of everything the app keeps on this device. */
-export function cacheSize(): Promise<number> {
-  const ls = webStorage()
-  if (!ls) return Promise.resolve(0)
+/** Bytes of the cache `clearCache` removes: the bodies the browser's Cache Storage holds for the app. */
+export async function cacheSize(): Promise<number> {
+  const store = cacheStore()
+  if (!store) return 0
   let n = 0
-  for (let i = 0; i < ls.length; i++) {
-    const k = ls.key(i)
-    if (k === null) continue
-    n += utf8Bytes(k) + utf8Bytes(ls.getItem(k) ?? '')
+  try {
+    for (const name of await store.keys()) {
+      const cache = await store.open(name)
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req)
+        if (res) n += (await res.blob()).size
+      }
+    }
+  } catch (e) {
+    console.warn('[cache] could not measure', e)
   }
-  return Promise.resolve(n)
+  return n
 }
 
 /**
@@ -34,7 +36,7 @@ export function cacheSize(): Promise<number> {
  * logged and skipped. Resolves when every removal has finished.
  */
 export async function clearCache(onCleared: () => void): Promise<void> {
-  const store = typeof caches === 'undefined' ? null : caches
+  const store = cacheStore()
   if (!store) {
     onCleared()
     return

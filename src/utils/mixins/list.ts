@@ -1,7 +1,8 @@
 // Page-by-page lists: the paging state, the first load, reach-bottom, pull-down restarts and the end of the list.
 // `mixin` serves Options API pages, `useList` the `<script setup>` ones; both run the same pager below.
 import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom } from '@dcloudio/uni-app'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@dcloudio/uni-app'
+import { readKey } from '@/utils/storage'
 
 export interface ListPaging {
   page: number
@@ -47,6 +48,11 @@ export interface ListOps<T = any> {
   $initList(refresh?: boolean): void
   ctReachBottom(): void
   ctPullDownRefresh(): void
+}
+
+function loginToken(): string {
+  const t = readKey('access_token')
+  return typeof t === 'string' ? t : ''
 }
 
 export const PER_PAGE = 10
@@ -107,8 +113,10 @@ export function createPager<T>(
   state: ListState<T>,
   getList: () => GetList<T> | undefined,
   owner: () => PullOwner | null = () => null,
-): ListOps<T> & { dispose(): void } {
+): ListOps<T> & { dispose(): void; afterLogin(): void } {
   let gen = 0
+  // the login a failed page was asked with: a list that failed before a login starts again once it returns
+  let askedWith = ''
   let pulled: PullOwner | null = null
   let current: { gen: number; settled: boolean } | null = null
   let refreshTimer: ReturnType<typeof setTimeout> | null = null
@@ -156,6 +164,7 @@ export function createPager<T>(
       if (!fn) return
       state.loading = true
       state.error = false
+      askedWith = loginToken()
       const ticket = { gen, settled: false }
       current = ticket
       const req: ListRequest<T> = {
@@ -212,6 +221,12 @@ export function createPager<T>(
     ctPullDownRefresh() {
       ops.$initList(true)
     },
+    /** On show: a list whose last page failed starts again when the login has changed since it was asked. */
+    afterLogin() {
+      if (!state.error || state.loading || state.initTimerId) return
+      const now = loginToken()
+      if (now && now !== askedWith) ops.$initList()
+    },
     dispose() {
       if (state.initTimerId) clearTimeout(state.initTimerId)
       state.initTimerId = null
@@ -244,13 +259,14 @@ export type ListPager<T> = ListState<T> & ListOps<T>
 export function useList<T = any>(getList: GetList<T>, options: UseListOptions = {}): ListPager<T> {
   const state = reactive(listState<T>(options.perPage, options.initWait)) as ListState<T>
   const inst = getCurrentInstance()
-  const { dispose, ...ops } = createPager<T>(state, () => getList, () => pageOf(inst?.proxy))
+  const { dispose, afterLogin, ...ops } = createPager<T>(state, () => getList, () => pageOf(inst?.proxy))
   const pager = Object.assign(state, ops) as ListPager<T>
   if (options.pageHooks !== false && getCurrentInstance()) {
     onLoad(() => {
       setTimeout(() => ops.$getListBefore(), 0)
     })
     onReachBottom(() => ops.$getListBefore())
+    onShow(afterLogin)
     onPullDownRefresh(() => {
       uni.showNavigationBarLoading?.()
       ops.$initList(true)
@@ -260,10 +276,10 @@ export function useList<T = any>(getList: GetList<T>, options: UseListOptions = 
   return pager
 }
 
-type Pagers = WeakMap<object, ListOps & { dispose(): void }>
+type Pagers = WeakMap<object, ListOps & { dispose(): void; afterLogin(): void }>
 const pagers: Pagers = new WeakMap()
 
-function pagerOf(vm: any): ListOps & { dispose(): void } {
+function pagerOf(vm: any): ListOps & { dispose(): void; afterLogin(): void } {
   let p = pagers.get(vm)
   if (!p) {
     p = createPager(
@@ -286,6 +302,9 @@ export const mixin = {
   },
   onReachBottom(this: any) {
     this.$getListBefore()
+  },
+  onShow(this: any) {
+    pagerOf(this).afterLogin()
   },
   onPullDownRefresh(this: any) {
     uni.showNavigationBarLoading?.()

@@ -17,7 +17,10 @@ describe('charts', () => {
       { name: '新增粉丝', data: [1, 2, 0] },
       { name: '成交粉丝', data: [] },
     ])
-    expect(chart.color).toEqual(['#1776FF'])
+    // each series and its legend swatch in a colour of its own, the main colour first
+    expect(chart.color).toHaveLength(3)
+    expect(new Set(chart.color).size).toBe(3)
+    expect(chart.color[0]).toBe('#1776FF')
     expect(fanChart(null, ['a', 'b', 'c']).categories).toEqual([])
   })
 

@@ -17,9 +17,9 @@ export function orderTabs(mallType: string, t: (k: string) => string): OrderTab[
     { value: 'all', label: t('user.text57') },
     { value: '0', label: t('user.text58') },
     { value: '1', label: groups ? t('user.text328') : t('user.text60') },
-    { value: '2', label: groups ? t('user.text329') : t('user.text61') + '/待使用' },
+    { value: '2', label: groups ? t('user.text329') : t('user.text61') + '/' + t('user.text328') },
     { value: '3', label: groups ? t('user.text330') : t('user.text62') },
-    { value: 'afterSale', label: '退款/售后' },
+    { value: 'afterSale', label: t('user.text13') },
   ]
 }
 

@@ -65,7 +65,8 @@ export function posterLayout(i: LayoutInput): PosterLayout {
   return {
     width: POSTER_W,
     height: POSTER_H,
-    background: '#fff',
+    // the picture's own bottom colour: the white lines below stay readable even if the picture fails
+    background: '#c41f5a',
     elements: [
       { kind: 'image', src: i.background, x: 0, y: 0, w: POSTER_W, h: POSTER_H },
       { kind: 'clip', x: frame.x, y: frame.y, w: frame.w, h: frame.h, radius: 20, children: [{ kind: 'rect', color: '#fff', ...frame }, qr] },

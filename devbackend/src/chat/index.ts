@@ -144,13 +144,15 @@ function reply(ws: WebSocket, frame: Record<string, unknown>) {
   if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
 }
 
-const services = new WeakMap<Db, ChatService>()
+declare module '../db.js' {
+  interface Domains {
+    chat: ChatService
+  }
+}
 
 /** The chat service of one backend. */
 export function chatServiceFor(db: Db): ChatService {
-  let svc = services.get(db)
-  if (!svc) services.set(db, (svc = new ChatService(db)))
-  return svc
+  return db.chat
 }
 
 /** Takes the WebSocket upgrades for "/chat"; other paths are left to their own handlers. */

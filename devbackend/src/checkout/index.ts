@@ -241,7 +241,12 @@ function checkSigns(p: Plan, signs: unknown): Map<number, Map<number, string>> |
 }
 
 // Gifts claimed, by order id.
-const claims = new WeakMap<Db, Set<number>>()
+declare module '../db.js' {
+  interface Domains {
+    /** Orders whose gift was claimed. */
+    giftClaims: Set<number>
+  }
+}
 
 export function registerCheckout(r: Router, db: Db) {
   seedHeldCoupons(db)
@@ -359,8 +364,7 @@ export function registerCheckout(r: Router, db: Db) {
   r.post('/user/act_get_gift/:order_id', auth, (req, res) => {
     const o = orderById(db, req.user!.id, req.params.order_id)
     if (!o) return fail(res, 404, '订单不存在')
-    let s = claims.get(db)
-    if (!s) claims.set(db, (s = new Set()))
+    const s = db.giftClaims
     if (s.has(o.id)) return fail422(res, { order_id: ['礼品已领取'] }, '礼品已领取')
     // only an order placed as a gift claim and not yet paid is given free; any other order is paid as usual
     if (o.type !== 'activity' || !o.ext.flags || o.status !== 'created' || o.pay_status === 1) {

@@ -227,12 +227,15 @@ export class ServiceHub {
   }
 }
 
-const hubs = new WeakMap<Db, ServiceHub>()
+declare module '../db.js' {
+  interface Domains {
+    /** The customer-service sockets. */
+    serviceHub: ServiceHub
+  }
+}
 
 export function serviceHubFor(db: Db): ServiceHub {
-  let h = hubs.get(db)
-  if (!h) hubs.set(db, (h = new ServiceHub(serviceStateFor(db))))
-  return h
+  return db.serviceHub
 }
 
 function who(hub: ServiceHub) {

@@ -13,26 +13,29 @@ const GROUP_HOURS = 24
 /** A member's order holds its place this long unpaid; then it closes and the place is free again. */
 export const GROUP_PAY_MINUTES = 15
 
-interface GroupsState { groups: OrderGroup[]; nextId: number }
-const states = new WeakMap<Db, GroupsState>()
+export interface GroupsState { groups: OrderGroup[]; nextId: number }
+declare module '../db.js' {
+  interface Domains {
+    groups: GroupsState
+  }
+}
 
-export function groupsOf(db: Db): GroupsState {
-  let s = states.get(db)
-  if (!s) {
-    s = { groups: [], nextId: 1001 }
-    states.set(db, s)
-    for (const g of seedGroups()) {
-      s.groups.push({
-        id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count, expired_at: g.expired_at,
-        followers: g.followers.map((f) => ({
-          user_id: db.userByPhone(f.user.phone)?.id ?? 0, name: f.user.name, phone: f.user.phone, avatar: f.user.avatar, is_owner: f.is_owner,
-        })),
-      })
-    }
-    // the seeded orders bring their own groups
-    ordersOf(db)
+/** The seeded groups; the seeded orders add their own as they are made. */
+export function createGroups(db: Db): GroupsState {
+  const s: GroupsState = { groups: [], nextId: 1001 }
+  for (const g of seedGroups()) {
+    s.groups.push({
+      id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count, expired_at: g.expired_at,
+      followers: g.followers.map((f) => ({
+        user_id: db.userByPhone(f.user.phone)?.id ?? 0, name: f.user.name, phone: f.user.phone, avatar: f.user.avatar, is_owner: f.is_owner,
+      })),
+    })
   }
   return s
+}
+
+export function groupsOf(db: Db): GroupsState {
+  return db.groups
 }
 
 /** Keeps a group that a seeded order was made with. */

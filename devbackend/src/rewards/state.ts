@@ -131,29 +131,34 @@ export function seedQuestions(): QuizQuestion[] {
   ]
 }
 
-const states = new WeakMap<Db, RewardsState>()
+declare module '../db.js' {
+  interface Domains {
+    rewards: RewardsState
+  }
+}
+
+/** Lottery, check-ins, tasks and quiz; made after the wallet, whose seeded task rewards count as claimed. */
+export function createRewards(db: Db): RewardsState {
+  const s: RewardsState = {
+    lottery: seedLottery(),
+    draws: new Map(Object.entries(SEED_DRAWS).map(([k, v]) => [Number(k), v])),
+    nextLogId: 100,
+    // the demo user signed in on the three days before today
+    checkIns: new Map([[10001, new Set([daysBefore(1), daysBefore(2), daysBefore(3)])]]),
+    tasks: seedTasks(),
+    taskLogs: new Map(),
+    nextTaskLogId: 5000,
+    questions: seedQuestions(),
+    quiz: new Map(),
+    watchStart: new Map(),
+    greenCheckIn: new Map(),
+  }
+  seedTaskLogs(db, s)
+  return s
+}
 
 export function rewardsOf(db: Db): RewardsState {
-  let s = states.get(db)
-  if (!s) {
-    s = {
-      lottery: seedLottery(),
-      draws: new Map(Object.entries(SEED_DRAWS).map(([k, v]) => [Number(k), v])),
-      nextLogId: 100,
-      // the demo user signed in on the three days before today
-      checkIns: new Map([[10001, new Set([daysBefore(1), daysBefore(2), daysBefore(3)])]]),
-      tasks: seedTasks(),
-      taskLogs: new Map(),
-      nextTaskLogId: 5000,
-      questions: seedQuestions(),
-      quiz: new Map(),
-      watchStart: new Map(),
-      greenCheckIn: new Map(),
-    }
-    states.set(db, s)
-    seedTaskLogs(db, s)
-  }
-  return s
+  return db.rewards
 }
 
 /** Task rewards already in the seeded ledgers count as claimed, so no task pays twice. */

@@ -96,14 +96,16 @@ const FIXED: Record<string, Article> = {
 const FEEDBACK_TYPES = ['功能建议', '页面问题', '商品问题', '其他']
 const MAX_FEEDBACK = 200
 
-interface Feedback { userId: number; type: number; desc: string; created_at: string }
+export interface Feedback { userId: number; type: number; desc: string; created_at: string }
 
-const feedbacks = new WeakMap<Db, Feedback[]>()
+declare module '../db.js' {
+  interface Domains {
+    feedback: Feedback[]
+  }
+}
 
 export function feedbackOf(db: Db): Feedback[] {
-  let f = feedbacks.get(db)
-  if (!f) feedbacks.set(db, (f = []))
-  return f
+  return db.feedback
 }
 
 function view(a: Article, kind: string) {

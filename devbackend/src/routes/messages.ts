@@ -54,7 +54,7 @@ function noticesFor(orders: OrderRecord[], firstId: number): Notice[] {
   return out
 }
 
-interface Box {
+export interface Box {
   notices: Notice[]
   readAnnouncements: Set<number>
 }
@@ -63,12 +63,16 @@ function now(): string {
   return stamp()
 }
 
-const boxes = new WeakMap<Db, Map<number, Box>>()
+declare module '../db.js' {
+  interface Domains {
+    /** Each user's notices and read announcements. */
+    messageBoxes: Map<number, Box>
+  }
+}
 let nextNoticeId = 1
 
 function boxOf(db: Db, user: User): Box {
-  let all = boxes.get(db)
-  if (!all) boxes.set(db, (all = new Map()))
+  const all = db.messageBoxes
   let b = all.get(user.id)
   if (!b) {
     // only the demo shoppers have a history: notices of their seeded orders; everyone else starts with none

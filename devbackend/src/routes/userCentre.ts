@@ -207,13 +207,15 @@ export function sendServiceAgreement(res: Response, id: unknown) {
   send(res, { id: a.id, title: a.title, type: 'service_agreement', ...(a.content ? { content: a.content } : {}) })
 }
 
-const CENTRES = new WeakMap<Db, UserCentre>()
+declare module '../db.js' {
+  interface Domains {
+    userCentre: UserCentre
+  }
+}
 
 /** The one user centre of a backend, for modules that read the user's favourites or followings. */
 export function userCentreOf(db: Db): UserCentre {
-  let c = CENTRES.get(db)
-  if (!c) CENTRES.set(db, (c = new UserCentre(db)))
-  return c
+  return db.userCentre
 }
 
 export function registerUserCentre(r: Router, db: Db) {

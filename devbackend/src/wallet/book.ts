@@ -167,15 +167,21 @@ export class WalletBook {
   }
 }
 
-const books = new WeakMap<Db, WalletBook>()
+declare module '../db.js' {
+  interface Domains {
+    wallet: WalletBook
+  }
+}
+
+/** The wallet book with the demo users' ledgers; made after the orders, whose paid store payments it books. */
+export function createWallet(db: Db): WalletBook {
+  const b = new WalletBook(db)
+  seedBook(db, b)
+  return b
+}
 
 export function bookOf(db: Db): WalletBook {
-  let b = books.get(db)
-  if (!b) {
-    books.set(db, (b = new WalletBook(db)))
-    seedBook(db, b)
-  }
-  return b
+  return db.wallet
 }
 
 type Seed = [days: number, type: string, typeName: string, amount: number, note?: string, at?: string]

@@ -219,9 +219,18 @@ export function userCentreOf(db: Db): UserCentre {
 }
 
 export function registerUserCentre(r: Router, db: Db) {
-  const centre = userCentreOf(db)
+  registerQrCode(r)
+  registerSignedAgreements(r, db)
+  registerFavourites(r, db)
+  registerFollowings(r, db)
+  registerFootprints(r, db)
+  registerOwnReviews(r, db)
+  registerRealName(r)
+  if (process.env.DEV_TEST_ROUTES === '1') registerUserCentreTesting(r, db)
+}
 
-  // The QR image service: a PNG of the given text.
+/** The QR image service: a PNG of the given text. */
+function registerQrCode(r: Router) {
   r.get('/qrcode', async (req, res) => {
     const str = typeof req.query.str === 'string' ? req.query.str : ''
     if (!str) return fail422(res, { str: ['请提供二维码内容'] })
@@ -229,6 +238,11 @@ export function registerUserCentre(r: Router, db: Db) {
     const png = await QRCode.toBuffer(str, { type: 'png', width: 360, margin: 2 })
     res.status(200).type('image/png').set('Cache-Control', 'no-store').send(png)
   })
+}
+
+/** The service agreements the user signed, and the signed document. */
+function registerSignedAgreements(r: Router, db: Db) {
+  const centre = db.userCentre
 
   r.get('/user/user_service_agreements', auth, (req, res) => {
     const inc = includes(req.fields)
@@ -244,8 +258,12 @@ export function registerUserCentre(r: Router, db: Db) {
     if (!row) return fail(res, 404, '协议不存在')
     res.status(200).type('html').set('Cache-Control', 'no-store').set('Referrer-Policy', 'no-referrer').send(centre.document(row))
   })
+}
 
-  // ---- favourites ----
+/** The user's favourite products. */
+function registerFavourites(r: Router, db: Db) {
+  const centre = db.userCentre
+
   r.get('/package/user/favorites', auth, (req, res) => {
     const f = req.fields
     if (f.object !== undefined && f.object !== PRODUCT_TYPE) return send(res, [], paginate([], f).meta)
@@ -278,8 +296,12 @@ export function registerUserCentre(r: Router, db: Db) {
     l.favorites = l.favorites.filter((x) => !ids.includes(x.productId))
     res.status(204).end()
   })
+}
 
-  // ---- followed shops ----
+/** The shops the user follows. */
+function registerFollowings(r: Router, db: Db) {
+  const centre = db.userCentre
+
   r.get('/package/user/followings', auth, (req, res) => {
     const f = req.fields
     if (f.object !== undefined && f.object !== SHOP_TYPE) return send(res, [], paginate([], f).meta)
@@ -306,8 +328,12 @@ export function registerUserCentre(r: Router, db: Db) {
     l.followings = l.followings.filter((id) => !ids.includes(id))
     res.status(204).end()
   })
+}
 
-  // ---- footprints: paged by footprint, grouped by date within the page ----
+/** Footprints: paged by footprint, grouped by date within the page. */
+function registerFootprints(r: Router, db: Db) {
+  const centre = db.userCentre
+
   r.get('/package/user/footprints', auth, (req, res) => {
     const f = req.fields
     const type = filterField(f, 'have_footprint_type')
@@ -335,8 +361,12 @@ export function registerUserCentre(r: Router, db: Db) {
     centre.listsOf(req.user!).footprints = []
     res.status(204).end()
   })
+}
 
-  // ---- the user's own reviews ----
+/** The user's own reviews. */
+function registerOwnReviews(r: Router, db: Db) {
+  const centre = db.userCentre
+
   r.get('/package/user/comments', auth, (req, res) => {
     const f = req.fields
     const type = filterField(f, 'commented_type')
@@ -354,8 +384,10 @@ export function registerUserCentre(r: Router, db: Db) {
       return out
     })
   })
+}
 
-  // ---- real name ----
+/** The real-name submission. */
+function registerRealName(r: Router) {
   r.post('/package/user/real_name', auth, (req, res) => {
     const f = req.fields
     const user = req.user!
@@ -372,12 +404,15 @@ export function registerUserCentre(r: Router, db: Db) {
     user.real_name = { real_name: name, no, status: 0 }
     send(res, { real_name: name, no, status: 0 })
   })
+}
 
-  if (process.env.DEV_TEST_ROUTES === '1') {
-    /** Test-only: the user's footprints and reviews made as a demo shopper's are. */
-    r.post('/__dev/history', auth, (req, res) => {
-      centre.seedHistory(centre.listsOf(req.user!))
-      send(res, {}, undefined, 201)
-    })
-  }
+/** Tests only. */
+function registerUserCentreTesting(r: Router, db: Db) {
+  const centre = db.userCentre
+
+  /** Test-only: the user's footprints and reviews made as a demo shopper's are. */
+  r.post('/__dev/history', auth, (req, res) => {
+    centre.seedHistory(centre.listsOf(req.user!))
+    send(res, {}, undefined, 201)
+  })
 }

@@ -324,9 +324,9 @@ test.describe('a product\'s reviews', () => {
     await page.locator('.good__reviews-head').click()
     await onPage(page, 'pages/evaluate/list/list')
     const all = page.locator('.reviews__tab').first()
-    await expect(all).toHaveText(/\(\d+\)$/)
+    // the tab reads (0) until the counts have arrived
+    await expect(all).toHaveText(/\([1-9]\d*\)$/)
     const count = Number(/\((\d+)\)$/.exec((await all.textContent())!)![1])
-    expect(count).toBeGreaterThan(0)
     await expect(page.locator('.reviews__row')).toHaveCount(count)
   })
 })

@@ -1,8 +1,6 @@
 // The chat where it goes wrong or is tapped twice: a cut link, the app in English, the failed mark, joins and
 // answers already made on another phone, the agent's page without an agent and the group avatar's address.
-import {
-  test, expect, ORIGIN, api, openRoute, onPage, newUser, loginAs, seedStorage, toast, chatFriends, chatCommand, openSocial, png, type TestUser,
-} from './fixtures'
+import { test, expect, ORIGIN, api, openRoute, onPage, newUser, loginAs, seedStorage, toast, chatFriends, chatCommand, openSocial, png, person, openChatWith, type TestUser } from './fixtures'
 import type { Browser, Page, WebSocketRoute } from '@playwright/test'
 import { longPressOn } from './touch'
 
@@ -10,30 +8,7 @@ const CHAT = 'ParloKit/components/ParloChat/index'
 const SOCIAL = 'ParloKit/components/ParloConversation/index'
 const CHAT_SOCKET = /\/chat$/
 
-interface Person extends TestUser {
-  page: Page
-}
-
 /** A fresh user on a page of their own, in the given language (the first seed of a page is its only one). */
-async function person(browser: Browser, name: string, locale = ''): Promise<Person> {
-  const u = await newUser({ name })
-  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/' })
-  const page = await ctx.newPage()
-  if (!locale) await loginAs(page, u)
-  else {
-    const me = await api('/base/user?include=invitation.parent.user,real_name,wallet,seller&extra_include=allow_code_verification', undefined, u.access_token)
-    await seedStorage(page, { locale, access_token: u.access_token, userInfo: me.data })
-  }
-  return { ...u, page }
-}
-
-async function openChatWith(page: Page, userID: number) {
-  await openRoute(page, 'pages/book/addFriend33', `User=${userID}`)
-  await page.locator('.friend-action--message').click()
-  await onPage(page, CHAT)
-  await expect(page.locator('.parlo-chat__title')).not.toBeEmpty()
-}
-
 async function say(page: Page, text: string) {
   await page.locator('.message-input__field input').fill(text)
   await page.locator('.message-input__send').click()
@@ -112,7 +87,7 @@ test.describe('chat edges', () => {
   })
 
   test('in English the chat screen shows its kit texts and a cut link in English', async ({ browser }) => {
-    const a = await person(browser, '英文甲', 'en')
+    const a = await person(browser, '英文甲', { locale: 'en' })
     const b = await newUser({ name: '英文乙' })
     await chatFriends(a.id, b.id)
     const link = await cuttable(a.page)

@@ -1,29 +1,10 @@
 // What the chat's lists and counts show after something changed on another phone: filters, unread marks,
 // the place in a long history, the member count and the peer typing.
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, chatCommand, openSocial, tabItem, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, chatCommand, openSocial, tabItem, person, openChatWith, type TestUser } from './fixtures'
 import type { Browser, Locator, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
 const SOCIAL = 'ParloKit/components/ParloConversation/index'
-
-interface Person extends TestUser {
-  page: Page
-}
-
-async function person(browser: Browser, name: string): Promise<Person> {
-  const u = await newUser({ name })
-  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/' })
-  const page = await ctx.newPage()
-  await loginAs(page, u)
-  return { ...u, page }
-}
-
-async function openChatWith(page: Page, userID: number) {
-  await openRoute(page, 'pages/book/addFriend33', `User=${userID}`)
-  await page.locator('.friend-action--message').click()
-  await onPage(page, CHAT)
-  await expect(page.locator('.parlo-chat__title')).not.toBeEmpty()
-}
 
 const bubble = (page: Page, text: string) => page.locator('.message-list__row', { hasText: text })
 const row = (page: Page, name: string) => page.locator('.conversation-item', { has: page.locator('.conversation-item__name', { hasText: name }) })

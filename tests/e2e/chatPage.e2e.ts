@@ -1,34 +1,13 @@
-import { test, expect, ORIGIN, api, openRoute, onPage, newUser, loginAs, toast, modal, chatFriends, chatSend, openSocial, chatCommand, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, api, openRoute, onPage, newUser, loginAs, toast, modal, chatFriends, chatSend, openSocial, chatCommand, person, openChatWith, type Phone, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import { longPressOn } from './touch'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
 
-interface Signed extends TestUser {
-  sig: string
-  page: Page
-}
-
 /** A fresh user signed in on a page of their own. */
-async function person(browser: Browser, name: string): Promise<Signed> {
-  const u = await newUser({ name })
-  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/' })
-  const page = await ctx.newPage()
-  const { user } = await loginAs(page, u)
-  return { ...u, sig: user.sig, page }
-}
-
-const befriend = (a: Signed, b: Signed) => chatFriends(a.id, b.id)
+const befriend = (a: Phone, b: Phone) => chatFriends(a.id, b.id)
 
 /** From the friend's profile, "发消息", as the address book leads there. */
-async function openChatWith(page: Page, userID: number | string) {
-  await openRoute(page, 'pages/book/addFriend33', `User=${userID}`)
-  await page.locator('.friend-action--message').click()
-  await onPage(page, CHAT)
-  // the chat is ready once its header names the peer (right after a cold start the chat signs in first)
-  await expect(page.locator('.parlo-chat__title')).not.toBeEmpty()
-}
-
 async function say(page: Page, text: string) {
   await page.locator('.message-input__field input').fill(text)
   await page.locator('.message-input__send').click()
@@ -211,7 +190,7 @@ test.describe('chat page', () => {
 })
 
 /** A text of one user to another, dated back `ago` seconds. */
-const sendAgo = (from: Signed, to: Signed, text: string, ago: number) => api('/__dev/chat/message', { from: String(from.id), to: String(to.id), text, ago })
+const sendAgo = (from: Phone, to: Phone, text: string, ago: number) => api('/__dev/chat/message', { from: String(from.id), to: String(to.id), text, ago })
 
 /** A row's time line as a messenger in China shows it: the clock today, else month/day and clock. */
 function shanghaiLine(seconds: number): string {

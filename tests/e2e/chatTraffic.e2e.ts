@@ -1,5 +1,5 @@
 // What the chat sends while nobody does anything, and that a read mark still goes out when it should.
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, chatCommand, openSocial, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, chatCommand, openSocial, person as signedIn, openChatWith, type Phone, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
@@ -7,36 +7,28 @@ const SOCIAL = 'ParloKit/components/ParloConversation/index'
 /** Long enough for a push-and-answer loop to show itself many times over. */
 const IDLE_MS = 3000
 
-interface Person extends TestUser {
+interface Person extends Phone {
   page: Page
   /** Commands this page sent over the chat socket, in order. */
   sent: string[]
 }
 
 async function person(browser: Browser, name: string): Promise<Person> {
-  const u = await newUser({ name })
-  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/' })
-  const page = await ctx.newPage()
   const sent: string[] = []
-  page.on('websocket', (ws) => {
-    if (!new URL(ws.url()).pathname.endsWith('/chat')) return
-    ws.on('framesent', (f) => {
-      try {
-        sent.push(String(JSON.parse(String(f.payload)).cmd))
-      } catch {
-        sent.push('?')
-      }
-    })
+  const p = await signedIn(browser, name, {
+    watch: (page) =>
+      page.on('websocket', (ws) => {
+        if (!new URL(ws.url()).pathname.endsWith('/chat')) return
+        ws.on('framesent', (f) => {
+          try {
+            sent.push(String(JSON.parse(String(f.payload)).cmd))
+          } catch {
+            sent.push('?')
+          }
+        })
+      }),
   })
-  await loginAs(page, u)
-  return { ...u, page, sent }
-}
-
-async function openChatWith(page: Page, userID: number) {
-  await openRoute(page, 'pages/book/addFriend33', `User=${userID}`)
-  await page.locator('.friend-action--message').click()
-  await onPage(page, CHAT)
-  await expect(page.locator('.parlo-chat__title')).not.toBeEmpty()
+  return { ...p, sent }
 }
 
 const bubble = (page: Page, text: string) => page.locator('.message-list__row', { hasText: text })

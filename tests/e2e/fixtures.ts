@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 import zlib from 'node:zlib'
 import { touchPath } from './touch'
 
@@ -149,6 +149,42 @@ export async function loginAs(page: Page, who: { phone: string } | TestUser) {
   const user = await api('/base/user?include=invitation.parent.user,real_name,wallet,seller&extra_include=allow_code_verification', undefined, token)
   await seedStorage(page, { access_token: token, userInfo: user.data })
   return { token, user: user.data }
+}
+
+/** A user of the test's own on a phone of its own (a browser context), signed in, in the app's language or `locale`. */
+export interface Phone extends TestUser {
+  name: string
+  sig: string
+  page: Page
+}
+
+export async function person(
+  browser: Browser,
+  name: string,
+  o: { context?: BrowserContextOptions; locale?: string; watch?: (page: Page) => void } = {},
+): Promise<Phone> {
+  const u = await newUser({ name })
+  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/', ...o.context })
+  const page = await ctx.newPage()
+  o.watch?.(page)
+  if (o.locale) {
+    const me = await api('/base/user?include=invitation.parent.user,real_name,wallet,seller&extra_include=allow_code_verification', undefined, u.access_token)
+    await seedStorage(page, { locale: o.locale, access_token: u.access_token, userInfo: me.data })
+    return { ...u, name, sig: me.data.sig, page }
+  }
+  const { user } = await loginAs(page, u)
+  return { ...u, name, sig: user.sig, page }
+}
+
+export const CHAT_PAGE = 'ParloKit/components/ParloChat/index'
+
+/** The one-to-one chat with a friend, opened from the friend's card. */
+export async function openChatWith(page: Page, userID: number | string) {
+  await openRoute(page, 'pages/book/addFriend33', `User=${userID}`)
+  await page.locator('.friend-action--message').click()
+  await onPage(page, CHAT_PAGE)
+  // the chat is ready once its header names the peer (right after a cold start the chat signs in first)
+  await expect(page.locator('.parlo-chat__title')).not.toBeEmpty()
 }
 
 /** A fresh user with a pay password and the given balances (money 1000 and point 5000 unless given). */

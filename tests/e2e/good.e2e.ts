@@ -98,6 +98,23 @@ test.describe('the product page', () => {
     await expect(page.locator('.good__band-market')).toHaveText(/^原价：¥\d+\.\d\d$/)
   })
 
+  test('a group rush from its zone shows the band and the group box, nothing laid over the page', async ({ page }) => {
+    await openRoute(page, 'pagesA/bannerMain/qiangTuan/qiangTuan')
+    await page.locator('.zone-card', { hasText: '云南高山普洱茶礼盒' }).click()
+    await onPage(page, GOOD)
+    await expect(page.locator('.good__band')).toBeVisible()
+    const places = page.locator('.good__group-box').getByText(/^还差\d+人成团$/)
+    await expect(places).toBeVisible()
+    const [line, box] = [await places.boundingBox(), await page.locator('.good__group-box').boundingBox()]
+    expect(line!.y).toBeGreaterThanOrEqual(box!.y)
+    expect(line!.y + line!.height).toBeLessThanOrEqual(box!.y + box!.height)
+    // the title is what a tap on it reaches
+    const title = page.locator('.good__title')
+    const t = (await title.boundingBox())!
+    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.good__title'), [t.x + 4, t.y + t.height / 2])
+    expect(hit).toBe(true)
+  })
+
   test('choosing attributes and buying hands the row over to the checkout', async ({ page }) => {
     await loginAs(page, await newUser())
     await openProduct(page, 2015, 'common')
@@ -318,10 +335,9 @@ test.describe('a product\'s reviews', () => {
     await page.locator('.good__reviews-head').click()
     await onPage(page, 'pages/evaluate/list/list')
     const all = page.locator('.reviews__tab').first()
-    // the tab reads (0) until the counts have come
-    const countOf = async () => Number(/\((\d+)\)$/.exec((await all.textContent()) ?? '')?.[1] ?? 0)
-    await expect.poll(countOf).toBeGreaterThan(0)
-    const count = await countOf()
+    // the tab reads (0) until the counts have arrived
+    await expect(all).toHaveText(/\([1-9]\d*\)$/)
+    const count = Number(/\((\d+)\)$/.exec((await all.textContent())!)![1])
     await expect(page.locator('.reviews__row')).toHaveCount(count)
   })
 })

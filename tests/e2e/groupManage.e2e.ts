@@ -1,22 +1,10 @@
 // A group chat's "more" opens the group's management: members, my name card in the group, leaving it.
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, modal, toast, chatCommand, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, modal, toast, chatCommand, person, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
 const GROUP = 'ParloKit/components/ParloGroup/index'
 const SOCIAL = 'ParloKit/components/ParloConversation/index'
-
-interface Signed extends TestUser {
-  page: Page
-}
-
-async function person(browser: Browser, name: string): Promise<Signed> {
-  const u = await newUser({ name })
-  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/' })
-  const page = await ctx.newPage()
-  await loginAs(page, u)
-  return { ...u, page }
-}
 
 async function groupOf(owner: TestUser, name: string, members: TestUser[]): Promise<string> {
   const a = await chatCommand(owner, 'createGroup', { name, type: 'Public', memberList: members.map((m) => ({ userID: String(m.id) })) })

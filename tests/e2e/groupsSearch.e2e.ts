@@ -1,20 +1,8 @@
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, chatFriends, chatSend, openSocial, chatCommand, api, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, toast, chatFriends, chatSend, openSocial, chatCommand, api, person, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
 const SOCIAL = 'ParloKit/components/ParloConversation/index'
-
-interface Signed extends TestUser {
-  page: Page
-}
-
-async function person(browser: Browser, name: string): Promise<Signed> {
-  const u = await newUser({ name })
-  const ctx = await browser.newContext({ ...test.info().project.use, baseURL: ORIGIN() + '/' })
-  const page = await ctx.newPage()
-  await loginAs(page, u)
-  return { ...u, page }
-}
 
 const conversation = (page: Page, name: string) => page.locator('.conversation-item', { hasText: name })
 
@@ -98,26 +86,6 @@ test.describe('groups', () => {
     await onPage(page, SOCIAL)
     const groups = await chatCommand(a, 'getGroupList')
     expect(groups.data.groupList).toHaveLength(0)
-  })
-
-  test('a name card set in a group is the name the other members see', async ({ browser }) => {
-    const a = await person(browser, '名片甲')
-    const b = await person(browser, '名片乙')
-    const name = `名片群${Date.now() % 10000}`
-    const groupID = await groupOf(a, name, [b])
-    await chatSend(a.id, groupID, '大家晚上好', true)
-
-    await openSocial(a.page)
-    await openRoute(a.page, 'ParloKit/components/ParloGroup/ModifyGroupNickname', `groupID=${encodeURIComponent(groupID)}`)
-    await a.page.locator('.group-nickname__input input').fill('甲组长')
-    await a.page.locator('.group-nickname__submit').click()
-    await expect(toast(a.page)).toHaveText('设置成功')
-    await onPage(a.page, SOCIAL)
-
-    await openSocial(b.page)
-    await conversation(b.page, name).click()
-    await onPage(b.page, CHAT)
-    await expect(b.page.locator('.message-list__row', { hasText: '大家晚上好' }).locator('.message-bubble__name')).toHaveText('甲组长')
   })
 })
 

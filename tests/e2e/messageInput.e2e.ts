@@ -1,28 +1,14 @@
 import path from 'node:path'
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, openSocial, chatCommand, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, openSocial, chatCommand, person as signedIn, type Phone, type TestUser } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import { longPressOn } from './touch'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
 const PICS = path.join(__dirname, '../../devbackend/public/uploads/products')
 
-interface Signed extends TestUser {
-  name: string
-  page: Page
-}
-
 /** A fresh user signed in on a page of their own (a phone placed in Shanghai, Zhangjiang). */
-async function person(browser: Browser, name: string): Promise<Signed> {
-  const u = await newUser({ name })
-  const ctx = await browser.newContext({
-    ...test.info().project.use,
-    baseURL: ORIGIN() + '/',
-    permissions: ['geolocation'],
-    geolocation: { latitude: 31.2055, longitude: 121.5862 },
-  })
-  const page = await ctx.newPage()
-  await loginAs(page, u)
-  return { ...u, name, page }
+function person(browser: Browser, name: string): Promise<Phone> {
+  return signedIn(browser, name, { context: { permissions: ['geolocation'], geolocation: { latitude: 31.2055, longitude: 121.5862 } } })
 }
 
 /** From the Social tab, the conversation with this name. */
@@ -47,7 +33,7 @@ async function say(page: Page, text: string) {
   await page.locator('.message-input__send').click()
 }
 
-async function closeAll(...who: Signed[]) {
+async function closeAll(...who: Phone[]) {
   for (const w of who) await w.page.context().close()
 }
 

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { test, expect, ORIGIN, api, openRoute, onPage, newUser, loginAs, payingUser, chatFriends, openSocial, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, api, openRoute, onPage, newUser, loginAs, payingUser, chatFriends, openSocial, person as signedIn, type Phone, type TestUser } from './fixtures'
 
 // The backend writes its times in Asia/Shanghai; a phone set to another zone shows the same moments.
 const ZONES = ['Asia/Shanghai', 'UTC', 'America/Los_Angeles']
@@ -93,10 +93,6 @@ for (const timezoneId of ZONES) {
 }
 
 /** A fresh user signed in on a page of their own, the phone in `timezoneId`. */
-async function person(browser: Browser, timezoneId: string, name: string): Promise<TestUser & { page: Page }> {
-  const u = await newUser({ name })
-  const ctx = await browser.newContext({ ...test.info().project.use, timezoneId, baseURL: ORIGIN() + '/' })
-  const page = await ctx.newPage()
-  await loginAs(page, u)
-  return { ...u, page }
+function person(browser: Browser, timezoneId: string, name: string): Promise<Phone> {
+  return signedIn(browser, name, { context: { timezoneId } })
 }

@@ -1,5 +1,5 @@
 // What the payment sheet offers and whether the balance may pay: pure rules, shared by the sheet and its tests.
-import { configFlag, type ConfigRecord } from '@/utils/records'
+import { configFlag, type ConfigFlag, type ConfigRecord } from '@/utils/records'
 import { readNumber, toNumber } from '@/domain/number'
 import type { Amount } from '@/utils/http/models'
 
@@ -22,24 +22,59 @@ export interface PayResult {
 
 export type PayMethod = 'wallet' | 'sdFast' | 'sdCode' | 'wxpay' | 'alipay' | 'dinpay'
 
+/** The methods a configuration switch offers, on the sheet and on the recharge screen alike. */
+export type ProviderMethod = Exclude<PayMethod, 'wallet'>
+
+/** The route of the payment control that a method starts, by the control's exposed name. */
+export type ProviderRoute = { name: 'onAppPay'; arg: 'alipay' | 'wxpay' } | { name: 'onZFPay' } | { name: 'onSDPay'; arg: 1 | 2 }
+export type PayRoute = { name: 'onWallet' } | ProviderRoute
+
+export interface Provider {
+  /** The configuration switch that offers the method. */
+  flag: ConfigFlag
+  /** String-table key of the method's label. */
+  label: string
+  route: ProviderRoute
+}
+
+/** Each provider method once; every screen that offers them picks its own order and icons. */
+export const PROVIDERS: Readonly<Record<ProviderMethod, Provider>> = {
+  sdFast: { flag: 'is_open_yunpay_fast', label: 'wallet.sdPayText', route: { name: 'onSDPay', arg: 1 } },
+  sdCode: { flag: 'is_open_yunpay_jh_qr', label: 'wallet.sdCodePayText', route: { name: 'onSDPay', arg: 2 } },
+  wxpay: { flag: 'is_open_wechat_pay', label: 'wallet.wxpayText', route: { name: 'onAppPay', arg: 'wxpay' } },
+  alipay: { flag: 'is_open_alipay', label: 'wallet.alipayText', route: { name: 'onAppPay', arg: 'alipay' } },
+  dinpay: { flag: 'is_open_dinpay_alipay', label: 'wallet.alipayText', route: { name: 'onZFPay' } },
+}
+
 export interface PayRow {
   method: PayMethod
   /** String-table key of the row's label. */
   label: string
   icon: string
+  route: PayRoute
 }
 
 const ICONS = '/static/images/pay/'
 
+const WALLET_ROW: PayRow = { method: 'wallet', label: 'cart.text38', icon: ICONS + 'balance.png', route: { name: 'onWallet' } }
+
+/** The sheet's provider rows in order; a Sand way is left out once the order began the other one. */
+const SHEET: Array<{ method: ProviderMethod; icon: string; notAfter?: string }> = [
+  { method: 'sdFast', icon: ICONS + 'sand.png', notAfter: 'yl_qr_pay' },
+  { method: 'sdCode', icon: ICONS + 'sand.png', notAfter: 'yun_fast' },
+  { method: 'wxpay', icon: ICONS + 'wechat.png' },
+  { method: 'alipay', icon: ICONS + 'alipay.png' },
+  { method: 'dinpay', icon: ICONS + 'alipay.png' },
+]
+
 /** The sheet's rows, top to bottom: balance always, the others as the configuration switches them on. */
 export function payRows(configs: ConfigRecord | null | undefined | '', sdPayType?: string | number | null): PayRow[] {
   const way = sdPayType === undefined || sdPayType === null ? '' : String(sdPayType)
-  const rows: PayRow[] = [{ method: 'wallet', label: 'cart.text38', icon: ICONS + 'balance.png' }]
-  if (configFlag(configs, 'is_open_yunpay_fast') && way !== 'yl_qr_pay') rows.push({ method: 'sdFast', label: 'wallet.sdPayText', icon: ICONS + 'sand.png' })
-  if (configFlag(configs, 'is_open_yunpay_jh_qr') && way !== 'yun_fast') rows.push({ method: 'sdCode', label: 'wallet.sdCodePayText', icon: ICONS + 'sand.png' })
-  if (configFlag(configs, 'is_open_wechat_pay')) rows.push({ method: 'wxpay', label: 'wallet.wxpayText', icon: ICONS + 'wechat.png' })
-  if (configFlag(configs, 'is_open_alipay')) rows.push({ method: 'alipay', label: 'wallet.alipayText', icon: ICONS + 'alipay.png' })
-  if (configFlag(configs, 'is_open_dinpay_alipay')) rows.push({ method: 'dinpay', label: 'wallet.alipayText', icon: ICONS + 'alipay.png' })
+  const rows: PayRow[] = [WALLET_ROW]
+  for (const s of SHEET) {
+    const p = PROVIDERS[s.method]
+    if (configFlag(configs, p.flag) && way !== s.notAfter) rows.push({ method: s.method, label: p.label, icon: s.icon, route: p.route })
+  }
   return rows
 }
 

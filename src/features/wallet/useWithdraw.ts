@@ -161,7 +161,22 @@ export function useWithdraw(mode: Mode) {
     )
   }
 
-  return reactive(Object.assign(state, { mode, payRef, available, choices, hasCard, loadConfigs, pickCard, addCard, all, submit, onPassword, setTarget: (v: Target) => (state.target = v) }))
+  const setTarget = (v: Target) => (state.target = v)
+  // what the withdrawal form draws and the steps it reports, as both withdrawal pages hand them over
+  const form = computed(() => ({
+    value: state.value, mode, source: state.source, target: state.target, choices: choices.value, configs: state.configs,
+    configsFailed: state.configsFailed, card: state.card, hasCard: hasCard.value, available: available.value,
+  }))
+  const formSteps = {
+    'update:value': (v: string) => (state.value = v),
+    'update:target': setTarget,
+    retry: () => loadConfigs(),
+    pickCard: () => pickCard(),
+    addCard: () => addCard(),
+    all: () => all(),
+    submit: () => submit(),
+  }
+  return reactive(Object.assign(state, { mode, payRef, available, choices, hasCard, loadConfigs, pickCard, addCard, all, submit, onPassword, setTarget, form, formSteps }))
 }
 
 export type Withdraw = ReturnType<typeof useWithdraw>

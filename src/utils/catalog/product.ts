@@ -21,7 +21,7 @@ export function runningOffer(p: Pick<MallProduct, 'promotion'> | null | undefine
 }
 
 /** The offer price: the detail's `promotion_price` where present, else the offer's own price. */
-export function offerPrice(p: MallProduct | null | undefined): Amount | undefined {
+export function offerPrice(p: Pick<MallProduct, 'promotion' | 'promotion_price'> | null | undefined): Amount | undefined {
   if (!p) return undefined
   const own = p.promotion_price
   if (own !== undefined && own !== null && own !== '') return own

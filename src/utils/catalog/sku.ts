@@ -1,5 +1,6 @@
 // The attribute choice of a product: the value tree built from its rows, the rows by value ids, the tip
 // line, matching, stock and quantity bounds, the checks before confirming and the hand-over item.
+// The product page and the group join page share it; their few differences are `SkuRules`.
 import type { Amount, MallProduct, ProductSku } from '@/utils/http'
 import { offerPrice, runningOffer } from './product'
 import { boundQuantity, stepBounded } from '@/utils/quantity'
@@ -36,7 +37,10 @@ export function initialChoice(): SkuChoice {
   return { id: 0, s1: '', s2: '', s3: '', price: '', score: '', selectedNum: 1, stock_num: 0 }
 }
 
-/** Tree and both row lists in one pass over the rows; value ids are 1000 × attribute position + order of first sight. */
+/**
+ * Tree and both row lists in one pass over the rows; value ids are 1000 × attribute position + order of
+ * first sight. The offer rows are built only with an offer, and are then the rows in force.
+ */
 export function buildSku(rows: ProductSku[], cover: string, withOffer: boolean): SkuModel {
   const names = rows.length ? Object.keys(rows[0].attrs ?? {}).slice(0, 3) : []
   const tree: SkuAttr[] = names.map((k, i) => ({ k, v: [], k_s: SLOTS[i] }))
@@ -79,28 +83,61 @@ export interface Evaluated {
   outOfStock: boolean
 }
 
-/** The product's own price for the choice when no row is matched: the offer price while one runs. */
-function productPrice(p: MallProduct): Amount {
-  return runningOffer(p) ? offerPrice(p) ?? p.price : p.price
+/** The product fields the choice reads. */
+export type SkuProduct = Pick<MallProduct, 'id' | 'price' | 'stock' | 'score' | 'promotion' | 'promotion_price'>
+
+/** Where the pages differ in evaluating a choice. */
+export interface SkuRules {
+  /** Price and score of the product itself, shown while no row is matched. */
+  own(p: SkuProduct): { price: Amount; score: Amount }
+  /** A match with stock sets the quantity back to 1, instead of keeping it within the row's stock. */
+  matchResetsQuantity?: boolean
 }
 
-/** Matches the choice against the rows in force and bounds stock and quantity. */
-export function evaluate(choice: SkuChoice, sku: SkuModel, p: MallProduct): Evaluated {
+/** The product page: the offer price while an offer runs. */
+export const productRules: SkuRules = {
+  own: (p) => ({ price: runningOffer(p) ? offerPrice(p) ?? p.price : p.price, score: p.score ?? '' }),
+}
+
+/** The group join page: the group price, and a quantity of 1 on every new match. */
+export const groupJoinRules: SkuRules = {
+  own: (p) => ({ price: runningOffer(p) ? groupPrice(p) : p.price ?? 0, score: p.score ?? 0 }),
+  matchResetsQuantity: true,
+}
+
+/** The offer's own price (the join page loads no `promotion_price`). */
+export function groupPrice(p: SkuProduct): Amount {
+  return runningOffer(p)?.price ?? p.price ?? 0
+}
+
+/** The join page's choice before anything is chosen: the product at its group price. */
+export function groupJoinStart(p: SkuProduct): SkuChoice {
+  return { ...initialChoice(), id: p.id, price: groupPrice(p), score: p.score ?? 0, stock_num: Number(p.stock) || 0 }
+}
+
+/**
+ * Matches the choice against the rows in force and bounds stock and quantity. Without attributes the
+ * product itself is what is bought: its stock, its price, no tip.
+ */
+export function evaluate(choice: SkuChoice, sku: SkuModel, p: SkuProduct, rules: SkuRules = productRules): Evaluated {
   const c = { ...choice }
-  const tip = skuTip(c, sku.tree)
-  const all = chosen(c, sku.tree).every(Boolean)
+  const bare = !sku.tree.length
+  const tip = bare ? '' : skuTip(c, sku.tree)
+  const all = !bare && chosen(c, sku.tree).every(Boolean)
   const row = all ? sku.list.find((r) => sku.tree.every((a) => r[a.k_s] === c[a.k_s])) : undefined
   if (row) {
     c.id = row.id
     c.price = row.price
     c.stock_num = row.stock_num
     for (const a of sku.tree) c[a.k_s] = row[a.k_s] as number
+    if (rules.matchResetsQuantity && row.stock_num !== 0) c.selectedNum = 1
   } else if (all) {
     c.stock_num = 0
   } else {
+    const own = rules.own(p)
     c.stock_num = Number(p.stock) || 0
-    c.price = productPrice(p)
-    c.score = p.score ?? ''
+    c.price = own.price
+    c.score = own.score
   }
   // without stock the quantity is 0 (and the button says so), for every such combination in a row
   if (!(c.stock_num > 0)) c.selectedNum = 0

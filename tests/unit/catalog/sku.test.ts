@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { MallProduct, ProductSku } from '@/utils/http'
 import {
-  buildSku, checkoutQuery, clampQuantity, confirmBlock, evaluate, handOverItem, initialChoice, setUpChoice, stepQuantity, toggleValue,
-  type SkuChoice,
+  buildSku, checkoutQuery, clampQuantity, confirmBlock, evaluate, groupJoinRules, groupJoinStart, handOverItem, initialChoice, setUpChoice,
+  stepQuantity, toggleValue, type SkuChoice, type SkuProduct,
 } from '@/utils/catalog/sku'
 
 const rows: ProductSku[] = [
@@ -160,5 +160,69 @@ describe('confirming and handing over', () => {
     expect(stepQuantity(3, 1, 3)).toEqual({ value: 3, refused: '已达最大值！' })
     expect(stepQuantity(2, 1, 3)).toEqual({ value: 3 })
     expect([clampQuantity(9, 3), clampQuantity(0, 3), clampQuantity(NaN, 3), clampQuantity(2.7, 3), clampQuantity(5, 0)]).toEqual([3, 1, 1, 2, 0])
+  })
+})
+
+describe('the join page choice', () => {
+  const product = {
+    id: 2024, cover: 'c.png', price: '100.00', stock: 18, score: '0',
+    promotion: { data: { price: '78.00' } },
+    attrs: {
+      data: [
+        { id: 1, price: '100.00', promotion_price: '78.00', stock: 9, attrs: { 颜色: '红色', 尺码: 'S' } },
+        { id: 2, price: '105.00', promotion_price: '82.00', stock: 3, attrs: { 颜色: '红色', 尺码: 'M' } },
+        { id: 3, price: '108.00', promotion_price: '84.00', stock: 6, attrs: { 颜色: '蓝色', 尺码: 'L' } },
+      ],
+    },
+  }
+  // as the join page builds it: the group-price rows are in use while the product has an offer
+  const sku = buildSku(product.attrs.data, product.cover, true)
+  const recompute = (c: SkuChoice, p: SkuProduct = product) => evaluate(c, sku, p, groupJoinRules)
+  const tap = (c: SkuChoice, attr: number, value: number) => toggleValue(c, sku.tree[attr], sku.tree[attr].v[value])
+
+  it('uses the group-price rows, "0" in the unused slot', () => {
+    expect(sku.list).toBe(sku.offer)
+    expect(sku.offer[1]).toMatchObject({ id: 2, price: '82.00', stock_num: 3, s1: 1000, s2: 2001, s3: '0' })
+    expect(sku.normal[1].price).toBe('105.00')
+  })
+
+  it('tips what is missing, then what is chosen, and takes the matched row', () => {
+    let c = recompute(groupJoinStart(product))
+    expect(c.tip).toBe('选择 颜色; 尺码')
+    expect(c.choice).toMatchObject({ id: 2024, price: '78.00', stock_num: 18 })
+    c = recompute(tap(c.choice, 0, 0))
+    expect(c.tip).toBe('选择 尺码')
+    expect(confirmBlock(c.choice, sku.tree)).toBe('请选择 尺码')
+    c = recompute(tap(c.choice, 1, 1))
+    expect(c.tip).toBe('已选 红色; M')
+    expect(c.choice).toMatchObject({ id: 2, price: '82.00', stock_num: 3, selectedNum: 1 })
+    // tapping the chosen value again empties its slot
+    c = recompute(tap(c.choice, 1, 1))
+    expect(c.tip).toBe('选择 尺码')
+  })
+
+  it('a combination without a row has no stock and a quantity of 0, also the next one', () => {
+    const blueS = recompute(tap(tap(groupJoinStart(product), 0, 1), 1, 0))
+    expect(blueS.outOfStock).toBe(true)
+    expect(blueS.choice).toMatchObject({ stock_num: 0, selectedNum: 0 })
+    expect(confirmBlock(blueS.choice, sku.tree)).toBe('库存不足')
+    const blueM = recompute(tap(blueS.choice, 1, 1))
+    expect(blueM.choice).toMatchObject({ stock_num: 0, selectedNum: 0 })
+  })
+
+  it('a new complete choice with stock sets the quantity back to 1', () => {
+    const redS = recompute(tap(tap(groupJoinStart(product), 0, 0), 1, 0)).choice
+    const c = recompute(tap(tap({ ...redS, selectedNum: 3 }, 0, 1), 1, 2))
+    expect(c.choice).toMatchObject({ id: 3, selectedNum: 1 })
+  })
+
+  it('a product without attributes has an empty tree and keeps its own id', () => {
+    const plain = { id: 9, price: '5.00', stock: 4, promotion: { data: { price: '4.00' } } }
+    const m = buildSku([], '', true)
+    const c = evaluate(groupJoinStart(plain), m, plain, groupJoinRules)
+    expect(m.tree).toEqual([])
+    expect(c.tip).toBe('')
+    expect(confirmBlock(c.choice, m.tree)).toBeNull()
+    expect(c.choice).toMatchObject({ id: 9, stock_num: 4, price: '4.00' })
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { chosenMethod, cleanAmount, enabledMethods, rechargeCheck, routeOf } from '@/pagesA/userChild/wallet/recharge/rechargeRules'
+import { payRows } from '@/components/pay/payRules'
 import { isSelf, searchResult, transferCheck, legalName, NOBODY } from '@/pagesA/userChild/wallet/transfer/transferRules'
 
 describe('recharge amount', () => {
@@ -48,6 +49,25 @@ describe('recharge submit', () => {
     expect(['alipay', 'zfpay', 'wxpay', 'sdpay', 'sdqrpay'].map((p) => routeOf(p as any))).toEqual([
       { name: 'onAppPay', arg: 'alipay' }, { name: 'onZFPay' }, { name: 'onAppPay', arg: 'wxpay' }, { name: 'onSDPay', arg: 1 }, { name: 'onSDPay', arg: 2 },
     ])
+  })
+})
+
+describe('recharge methods against the payment sheet', () => {
+  // one switch on at a time: both screens offer one provider method, and it must be the same one
+  it.each([
+    ['is_open_alipay', 'alipay', 'wallet.alipayText', { name: 'onAppPay', arg: 'alipay' }],
+    ['is_open_dinpay_alipay', 'zfpay', 'wallet.alipayText', { name: 'onZFPay' }],
+    ['is_open_wechat_pay', 'wxpay', 'wallet.wxpayText', { name: 'onAppPay', arg: 'wxpay' }],
+    ['is_open_yunpay_fast', 'sdpay', 'wallet.sdPayText', { name: 'onSDPay', arg: 1 }],
+    ['is_open_yunpay_jh_qr', 'sdqrpay', 'wallet.sdCodePayText', { name: 'onSDPay', arg: 2 }],
+  ])('%s alone: recharge row %s and the sheet row share label and route', (flag, payType, label, route) => {
+    const configs = { [flag]: 1 }
+    const [screen, ...more] = enabledMethods(configs)
+    const sheet = payRows(configs).filter((r) => r.method !== 'wallet')
+    expect(more).toEqual([])
+    expect(sheet).toHaveLength(1)
+    expect({ payType: screen.payType, label: screen.label, route: routeOf(screen.payType) }).toEqual({ payType, label, route })
+    expect({ label: sheet[0].label, route: sheet[0].route }).toEqual({ label, route })
   })
 })
 

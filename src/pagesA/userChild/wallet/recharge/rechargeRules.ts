@@ -3,6 +3,7 @@ import { bindInputNum } from '@/utils/common'
 import { readAmount } from '@/domain/amount'
 import { toNumber } from '@/domain/number'
 import { configFlag, type ConfigFlag, type ConfigRecord } from '@/utils/records'
+import { PROVIDERS, type ProviderMethod, type ProviderRoute } from '@/components/pay/payRules'
 
 export const MAX_RECHARGE = 10000
 export const MAX_TOAST = '单笔充值金额最大1万!'
@@ -10,16 +11,18 @@ export const NO_METHOD = '暂无可用的支付方式'
 
 export type PayType = 'alipay' | 'zfpay' | 'wxpay' | 'sdpay' | 'sdqrpay'
 
-export interface RechargeMethod { payType: PayType; flag: ConfigFlag; label: string; icon: string }
+export interface RechargeMethod { payType: PayType; method: ProviderMethod; flag: ConfigFlag; label: string; icon: string }
 
-/** In screen order. */
-export const METHODS: RechargeMethod[] = [
-  { payType: 'alipay', flag: 'is_open_alipay', label: 'wallet.alipayText', icon: '/static/images/zfb.png' },
-  { payType: 'zfpay', flag: 'is_open_dinpay_alipay', label: 'wallet.alipayText', icon: '/static/images/zfb.png' },
-  { payType: 'wxpay', flag: 'is_open_wechat_pay', label: 'wallet.wxpayText', icon: '/static/images/wx.png' },
-  { payType: 'sdpay', flag: 'is_open_yunpay_fast', label: 'wallet.sdPayText', icon: '/static/images/pay_sd.png' },
-  { payType: 'sdqrpay', flag: 'is_open_yunpay_jh_qr', label: 'wallet.sdCodePayText', icon: '/static/images/pay_sd.png' },
+/** In screen order: the page's own values and icons over the shared provider methods. */
+const SCREEN: Array<{ payType: PayType; method: ProviderMethod; icon: string }> = [
+  { payType: 'alipay', method: 'alipay', icon: '/static/images/zfb.png' },
+  { payType: 'zfpay', method: 'dinpay', icon: '/static/images/zfb.png' },
+  { payType: 'wxpay', method: 'wxpay', icon: '/static/images/wx.png' },
+  { payType: 'sdpay', method: 'sdFast', icon: '/static/images/pay_sd.png' },
+  { payType: 'sdqrpay', method: 'sdCode', icon: '/static/images/pay_sd.png' },
 ]
+
+export const METHODS: RechargeMethod[] = SCREEN.map((s) => ({ ...s, flag: PROVIDERS[s.method].flag, label: PROVIDERS[s.method].label }))
 
 export function enabledMethods(c: ConfigRecord | null | undefined): RechargeMethod[] {
   return METHODS.filter((m) => configFlag(c, m.flag))
@@ -47,17 +50,6 @@ export function chosenMethod(payType: PayType | '', methods: RechargeMethod[]): 
 }
 
 /** Which route of the payment control pays a method. */
-export function routeOf(payType: PayType): { name: 'onAppPay'; arg: 'alipay' | 'wxpay' } | { name: 'onZFPay' } | { name: 'onSDPay'; arg: 1 | 2 } {
-  switch (payType) {
-    case 'alipay':
-      return { name: 'onAppPay', arg: 'alipay' }
-    case 'wxpay':
-      return { name: 'onAppPay', arg: 'wxpay' }
-    case 'zfpay':
-      return { name: 'onZFPay' }
-    case 'sdpay':
-      return { name: 'onSDPay', arg: 1 }
-    case 'sdqrpay':
-      return { name: 'onSDPay', arg: 2 }
-  }
+export function routeOf(payType: PayType): ProviderRoute {
+  return PROVIDERS[METHODS.find((m) => m.payType === payType)!.method].route
 }

@@ -10,7 +10,6 @@ import { addressOf, type AddressRec } from '../address/index.js'
 import { cartLinesByIds, removeCartLines, resolveLine, rowIdList } from '../cart/index.js'
 import { createOrder, dec, markPaid, money, orderById, type OrderRecord } from '../orders/store.js'
 import { bookOf } from '../wallet/book.js'
-import { userCentreOf } from '../routes/userCentre.js'
 import { isPackCheckout, packCheckout } from '../routes/zones.js'
 import { asksForGroup, planGroup, takePlace, type GroupPlan } from '../groups/index.js'
 
@@ -341,7 +340,7 @@ export function registerCheckout(r: Router, db: Db) {
     }
     if (group) takePlace(db, user, group, orders[0])
     for (const u of [p.platformCoupon, ...p.shops.map((s) => s.coupon)]) if (u) u.used = 1
-    const centre = userCentreOf(db)
+    const centre = db.userCentre
     for (const o of orders) {
       for (const l of o.items) {
         for (const [aid, path] of signs.get(l.product_id) ?? []) {

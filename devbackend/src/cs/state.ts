@@ -162,7 +162,3 @@ declare module '../db.js' {
   }
 }
 
-/** The customer-service state of one backend. */
-export function serviceStateFor(db: Db): ServiceState {
-  return db.service
-}

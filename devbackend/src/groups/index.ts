@@ -34,25 +34,21 @@ export function createGroups(db: Db): GroupsState {
   return s
 }
 
-export function groupsOf(db: Db): GroupsState {
-  return db.groups
-}
-
 /** Keeps a group that a seeded order was made with. */
 export function addSeededGroup(db: Db, g: OrderGroup) {
-  const s = groupsOf(db)
+  const s = db.groups
   if (!s.groups.includes(g)) s.groups.push(g)
 }
 
 export function groupByNo(db: Db, no: unknown): OrderGroup | undefined {
-  return groupsOf(db).groups.find((g) => g.group_no === String(no ?? ''))
+  return db.groups.groups.find((g) => g.group_no === String(no ?? ''))
 }
 
 const expired = (g: OrderGroup, now = Date.now()) => !(parseStamp(g.expired_at) > now)
 
 /** Groups of a product that can still be joined. */
 export function runningGroups(db: Db, productId: number, now = Date.now()): OrderGroup[] {
-  return groupsOf(db).groups.filter((g) => g.product_id === productId && g.status === 0 && !expired(g, now) && g.followers.length < g.group_count)
+  return db.groups.groups.filter((g) => g.product_id === productId && g.status === 0 && !expired(g, now) && g.followers.length < g.group_count)
 }
 
 export type GroupPlan = { promo: PromotionRec; group: OrderGroup | null }
@@ -82,7 +78,7 @@ export function planGroup(db: Db, user: User, product: ProductRec, groupNo: unkn
 export function takePlace(db: Db, user: User, plan: GroupPlan, order: OrderRecord, now = Date.now()) {
   let g = plan.group
   if (!g) {
-    const s = groupsOf(db)
+    const s = db.groups
     const id = s.nextId++
     const end = Math.min(now + GROUP_HOURS * 3600_000, parseStamp(plan.promo.end))
     g = {
@@ -124,7 +120,7 @@ function closeUnpaid(db: Db, o: OrderRecord) {
  */
 export function settleGroups(db: Db, now = Date.now()) {
   const book = bookOf(db)
-  for (const g of groupsOf(db).groups) {
+  for (const g of db.groups.groups) {
     if (g.status !== 0 && g.status !== 1) continue
     for (const m of [...g.followers]) {
       const o = m.order

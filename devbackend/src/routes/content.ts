@@ -104,10 +104,6 @@ declare module '../db.js' {
   }
 }
 
-export function feedbackOf(db: Db): Feedback[] {
-  return db.feedback
-}
-
 function view(a: Article, kind: string) {
   return { ...a, type: kind }
 }
@@ -151,12 +147,12 @@ export function registerContent(r: Router, db: Db) {
     if (!Number.isInteger(type) || type < 0 || type >= FEEDBACK_TYPES.length) errors.type = ['反馈类型不正确']
     if (Object.keys(errors).length) return fail422(res, errors, Object.values(errors)[0][0])
     const user: User = req.user!
-    feedbackOf(db).push({ userId: user.id, type, desc, created_at: stamp() })
+    db.feedback.push({ userId: user.id, type, desc, created_at: stamp() })
     send(res, {}, undefined, 201)
   })
 
   if (process.env.DEV_TEST_ROUTES === '1') {
     /** Dev and tests only: the feedback a user has sent. */
-    r.get('/__dev/feedback', auth, (req, res) => send(res, feedbackOf(db).filter((x) => x.userId === req.user!.id)))
+    r.get('/__dev/feedback', auth, (req, res) => send(res, db.feedback.filter((x) => x.userId === req.user!.id)))
   }
 }

@@ -213,11 +213,6 @@ declare module '../db.js' {
   }
 }
 
-/** The one user centre of a backend, for modules that read the user's favourites or followings. */
-export function userCentreOf(db: Db): UserCentre {
-  return db.userCentre
-}
-
 export function registerUserCentre(r: Router, db: Db) {
   registerQrCode(r)
   registerSignedAgreements(r, db)

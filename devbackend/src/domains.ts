@@ -14,6 +14,7 @@ import { createWallet } from './wallet/book.js'
 import { createRewards } from './rewards/state.js'
 import { createVoucherLogs } from './vouchers/index.js'
 import { createPromotion } from './routes/promotion.js'
+import { createMessages } from './routes/messages.js'
 import { UserCentre } from './routes/userCentre.js'
 import { ChatService } from './chat/index.js'
 import { ServiceState } from './cs/state.js'
@@ -27,7 +28,7 @@ export function createDb(): Db {
   db.giftClaims = new Set()
   db.feedback = []
   db.agentApplications = []
-  db.messageBoxes = new Map()
+  db.messages = createMessages()
   db.addresses = createAddressBook()
   db.carts = createCarts(db)
   db.groups = createGroups(db)

@@ -7,6 +7,7 @@ import { runtimeSplit } from './scripts/runtimeSplit'
 import { runtimeGlobal } from './scripts/runtimeGlobal'
 import { lazyOffsets } from './scripts/lazyOffsets'
 import { compileHints } from './scripts/compileHints'
+import { lateLoaders } from './scripts/lateLoaders'
 
 // uni's H5 css pulls shadow images from a remote CDN; the app may only talk to its own origins.
 function noRemoteShadowImages(): Plugin {
@@ -63,7 +64,7 @@ function i18nRuntimeOnly(): Plugin {
 export default defineConfig({
   // runtimeSplit after uni(): its importer rewrite must see the runtime imports uni's own transforms add,
   // and those runtimeGlobal adds for the APIs the sources reach through the global object
-  plugins: [uni(), ...runtimeGlobal(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), chunkReport(), compileHints()],
+  plugins: [uni(), ...runtimeGlobal(), ...runtimeSplit(), lazyOffsets(), noRemoteShadowImages(), noRemoteIconFont(), stringTables('src/locale'), i18nRuntimeOnly(), ...lateLoaders(), chunkReport(), compileHints()],
   // every browser the app serves preloads modules itself; the polyfill would only add to the first load
   build: {
     modulePreload: {

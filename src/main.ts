@@ -4,11 +4,14 @@ import App from './App.vue'
 import { installFilters } from './utils/filters'
 import { _i18n, localeLoaded, localeReady } from './locale'
 import { installPageOperations } from './utils/style'
+import { provideChatKit } from './utils/lazyChat'
 import { watchAddressQuery } from './utils/addressQuery'
 
 watchAddressQuery()
 
 export function createApp() {
+  // the kit loads behind the first screen, with the chat layer
+  provideChatKit(() => import('./ParloKit/ParloChatKit'))
   const app = createSSRApp(App)
   app.use(createPinia())
   installFilters(app)

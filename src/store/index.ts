@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import { baseURL, appId, themeLIST, type ThemeEntry } from '@/utils/config/settings'
 import { onLoginEnd } from '@/utils/http/endLogin'
+import { provideServiceTokens } from '@/platform/service/tokens'
 import { readKey, writeKey } from '@/utils/storage'
 import { configName } from '@/utils/records'
 
@@ -157,5 +158,6 @@ export function clearServiceLogin(): void {
 }
 
 onLoginEnd(clearServiceLogin)
+provideServiceTokens({ user: () => useStore().token, agent: () => useStore().agentToken })
 
 export default useStore

@@ -16,10 +16,18 @@ export function loadedChatLayer(): ChatLayer | null {
   return loaded
 }
 
+type KitLoader = () => Promise<{ ParloChatKit: { init(): void } }>
+let kitLoader: KitLoader | null = null
+
+/** The app names the chat kit to start with the layer; this layer stays below the kit. */
+export function provideChatKit(load: KitLoader): void {
+  kitLoader = load
+}
+
 /** The layer with the chat kit initialised (the kit follows every sign-in from then on). */
 export function startChat(): Promise<ChatLayer> {
-  return (started ??= Promise.all([chatLayer(), import('@/ParloKit/ParloChatKit')]).then(([chat, kit]) => {
-    kit.ParloChatKit.init()
+  return (started ??= Promise.all([chatLayer(), kitLoader?.() ?? null]).then(([chat, kit]) => {
+    kit?.ParloChatKit.init()
     return chat
   }))
 }

@@ -57,6 +57,9 @@ test.describe('local merchants', () => {
     await page.route('**/api/package/sellers?**', (r) => (fail ? r.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"服务器错误"}' }) : r.fallback()))
     await openList(page)
     await expect(page.getByText('请求失败，点击重新加载')).toBeVisible()
+    // the position may still answer and restart the list (failing again): the tap comes once that is over
+    await expect(page.locator('.sellers__city')).not.toHaveText(/定位中/)
+    await expect(page.getByText('请求失败，点击重新加载')).toBeVisible()
     fail = false
     await page.getByText('请求失败，点击重新加载').click()
     await expect(page.locator('.sellers__row').first()).toBeVisible()

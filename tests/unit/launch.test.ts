@@ -34,6 +34,8 @@ async function fresh() {
   vi.resetModules()
   const launch = await import('@/utils/launch')
   const { globalData, chatState } = await import('@/utils/appData')
+  // as the app's entry does
+  ;(await import('@/utils/lazyChat')).provideChatKit(() => import('@/ParloKit/ParloChatKit'))
   return { ...launch, globalData, chatState }
 }
 

@@ -12,8 +12,7 @@ export const CHAT_LOGIN_PLACES: Record<ChatLoginPlace, { needsNoChatUser: boolea
   socialTab: { needsNoChatUser: true, setsChatUser: true, acceptsChatUserId: true },
   myGroups: { needsNoChatUser: true, setsChatUser: false, acceptsChatUserId: false },
   addressBook: { needsNoChatUser: true, setsChatUser: false, acceptsChatUserId: false },
-  // These two sign in on every show in the original flow; here only when nobody is signed in, which gives
-  // the same session without signing in again and again.
+  // These two sign in only when nobody is signed in: the session is the same, without a new sign-in on every show.
   newFriends: { needsNoChatUser: true, setsChatUser: false, acceptsChatUserId: false },
   addFriend: { needsNoChatUser: true, setsChatUser: false, acceptsChatUserId: false },
 }

@@ -1,6 +1,8 @@
 // The customer-service backend: settings, client, socket and emoji of the service pages.
-import { useStore } from '@/store'
 import { webServiceClient } from './client'
+import { serviceTokens } from './tokens'
+
+export { provideServiceTokens } from './tokens'
 import type { ServiceClient } from './types'
 
 export * from './settings'
@@ -12,9 +14,9 @@ export { ServiceSocket, type Connect, type SocketLike } from './socket'
 
 let current: ServiceClient | null = null
 
-/** The client the pages use; the web one reads both tokens from the state store. */
+/** The client the pages use; the web one reads both tokens where it was told. */
 export function getServiceClient(): ServiceClient {
-  if (!current) current = webServiceClient({ user: () => useStore().token, agent: () => useStore().agentToken })
+  if (!current) current = webServiceClient({ user: () => serviceTokens().user(), agent: () => serviceTokens().agent() })
   return current
 }
 

@@ -112,15 +112,15 @@ export class CodeStore {
 const norm = (target: string) => String(target ?? '').trim().toLowerCase()
 const slot = (target: string, type: number) => `${type}|${target}`
 
-const stores = new WeakMap<Db, CodeStore>()
+declare module './db.js' {
+  interface Domains {
+    /** Sent codes and captchas still on show. */
+    codes: CodeStore
+  }
+}
 
 export function codesOf(db: Db): CodeStore {
-  let s = stores.get(db)
-  if (!s) {
-    s = new CodeStore()
-    stores.set(db, s)
-  }
-  return s
+  return db.codes
 }
 
 /** For the endpoints that take a typed code: phone or e-mail, the `CodeType`, the code. */

@@ -135,6 +135,17 @@ export function seedWithdrawConfigs(): Record<string, { is_open: number }> {
   }
 }
 
+/**
+ * Every domain's state beside the accounts and the catalog. Each domain module adds its own field here,
+ * and `createDb` (domains.ts) makes them all in one seed step, in a fixed order.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Domains {}
+
+/** Made by `createDb`, which fills the domains' fields. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface Db extends Domains {}
+
 export class Db {
   users = new Map<number, User>()
   private tokens = new Map<string, number>()

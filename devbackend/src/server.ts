@@ -2,7 +2,8 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import http from 'node:http'
 import path from 'node:path'
 import fs from 'node:fs'
-import { Db } from './db.js'
+import type { Db } from './db.js'
+import { createDb } from './domains.js'
 import { requireAppId, resolveToken, tunnelMethod } from './protocol.js'
 import { registerRoutes } from './routes/index.js'
 import { attachChat } from './chat/index.js'
@@ -29,7 +30,7 @@ export interface Backend {
 const PUBLIC_DIR = path.resolve(__dirname, '../public')
 
 export function createBackend(opts: BackendOptions): Promise<Backend> {
-  const db = new Db()
+  const db = createDb()
   const app = express()
   app.disable('x-powered-by')
   app.set('query parser', 'extended')

@@ -4,7 +4,7 @@ import { instantOf, parseStamp, shiftDays, stamp } from '../src/clock'
 import { inPeriod } from '../src/wallet/book'
 import { daysBefore, localDate } from '../src/rewards/state'
 import { createOrder, ordersOf } from '../src/orders/store'
-import { Db } from '../src/db'
+import { createDb } from '../src/domains'
 
 const machineZone = process.env.TZ
 afterEach(() => {
@@ -39,7 +39,7 @@ describe('date-time texts in the app zone, whatever the machine zone', () => {
 
   it('a new order is stamped with the Shanghai clock of now', () => {
     process.env.TZ = 'UTC'
-    const db = new Db()
+    const db = createDb()
     ordersOf(db)
     const before = Date.now()
     const o = createOrder(db, { userId: 10001, type: 'common', shop: null, items: [{ product_id: 2001, title: 'x', price: 1, qty: 1 }] })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { Db } from '../src/db'
+import { createDb } from '../src/domains'
 import { createOrder, orderByNo, orderById, ordersOfUser } from '../src/orders/store'
 
 const shop = { id: 3, shop_name: '鲜果小铺' }
@@ -8,7 +8,7 @@ const line = (price: number | string, qty: number, extra = {}) => ({ product_id:
 
 describe('createOrder', () => {
   it('totals by mall type', () => {
-    const db = new Db()
+    const db = createDb()
     const cases: Array<[Parameters<typeof createOrder>[1], { product_total: string; pay_total: string; count: number; use_score: string | null }]> = [
       [{ userId: 1, type: 'common', shop, items: [line('12.50', 2), line(3, 1)], shippingPrice: 6 }, { product_total: '28.00', pay_total: '34.00', count: 3, use_score: null }],
       [{ userId: 1, type: 'common', shop, items: [line(100, 1)], areaTax: '9.1', adjustments: [{ label: '满100减10', amount: 10 }] }, { product_total: '100.00', pay_total: '99.10', count: 1, use_score: null }],
@@ -26,7 +26,7 @@ describe('createOrder', () => {
   })
 
   it('one order per call with its own id, number and line ids; found only by its owner', () => {
-    const db = new Db()
+    const db = createDb()
     const a = createOrder(db, { userId: 7, type: 'common', shop, items: [line(1, 1), line(2, 1)] })
     const b = createOrder(db, { userId: 7, type: 'batch', shop: { id: 4, shop_name: '企业馆' }, items: [line(1, 1)] })
     expect(a.id).not.toBe(b.id)
@@ -39,7 +39,7 @@ describe('createOrder', () => {
   })
 
   it('an order created as paid carries its payment; voucher lines get codes and a voucher', () => {
-    const db = new Db()
+    const db = createDb()
     const o = createOrder(db, { userId: 1, type: 'common', shop, status: 'paid', items: [line(9, 2, { is_virtual: 1 })] })
     expect(o.pay_status).toBe(1)
     expect(o.paid_at).toBeTruthy()

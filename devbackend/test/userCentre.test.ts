@@ -71,3 +71,26 @@ describe('the history a user starts with', () => {
     expect(signed).toBeGreaterThan(0)
   })
 })
+
+describe('the user\'s lists and the catalog', () => {
+  it('show a favourite, a footprint and a followed shop as the product and shop pages do', async () => {
+    const token = tokenOf('13800138000')
+    const product = async (id: number, type: string) => (await call('GET', `/package/mall/${type}/products/${id}`, {})).body.data
+    const favs = (await call('GET', '/package/user/favorites', { per_page: 50, include: 'shop' }, token)).body.data
+    expect(favs.length).toBeGreaterThan(0)
+    for (const f of favs) {
+      const p = await product(f.id, f.type)
+      expect({ title: f.title, price: f.price, market_price: f.market_price, sales_count: f.sales_count, shop_id: f.shop_id }, `product ${f.id}`)
+        .toEqual({ title: p.title, price: p.price, market_price: p.market_price, sales_count: p.sales_count, shop_id: p.shop_id })
+    }
+    const steps = (await call('GET', '/package/user/footprints', { per_page: 50, include: 'have_footprint.have_footprint' }, token)).body.data
+    const seen = steps.map((s: any) => s.have_footprint?.data).filter(Boolean)
+    expect(seen.length).toBeGreaterThan(0)
+    for (const s of seen) expect(s.market_price).toBe((await product(s.id, s.type)).market_price)
+    const shops = (await call('GET', '/package/user/followings', { per_page: 50 }, token)).body.data
+    for (const s of shops.slice(0, 3)) {
+      const page = (await call('GET', `/sellers/${s.id}`, {})).body.data
+      expect({ shop_name: s.shop_name, logo: s.logo }).toEqual({ shop_name: page.shop_name, logo: page.logo })
+    }
+  })
+})

@@ -3,7 +3,8 @@
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest'
 import http from 'node:http'
 import { WebSocket } from 'ws'
-import { Db } from '../../devbackend/src/db'
+import type { Db } from '../../devbackend/src/db'
+import { createDb } from '../../devbackend/src/domains'
 import { attachChat, type ChatService } from '../../devbackend/src/chat'
 import { chatSig } from '../../devbackend/src/chatSig'
 import { SEED_GROUPS } from '../../devbackend/src/chat/seed'
@@ -20,7 +21,7 @@ let url = ''
 beforeAll(async () => {
   vi.stubGlobal('WebSocket', WebSocket)
   server = http.createServer((_q, r) => r.end())
-  db = new Db()
+  db = createDb()
   svc = attachChat(server, db)
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
   url = `ws://127.0.0.1:${(server.address() as any).port}/chat`

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import http from 'node:http'
 import { WebSocket } from 'ws'
-import { Db } from '../../devbackend/src/db'
+import { createDb } from '../../devbackend/src/domains'
 import { attachChat, type ChatService } from '../../devbackend/src/chat'
 import { chatSig } from '../../devbackend/src/chatSig'
 
@@ -12,7 +12,7 @@ let url = ''
 
 beforeAll(async () => {
   server = http.createServer((_q, r) => r.end())
-  svc = attachChat(server, new Db())
+  svc = attachChat(server, createDb())
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
   url = `ws://127.0.0.1:${(server.address() as any).port}/chat`
 })

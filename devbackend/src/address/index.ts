@@ -16,15 +16,16 @@ export interface AddressRec {
   is_default: number
 }
 
-interface BookState {
+export interface AddressBook {
   nextId: number
   rows: AddressRec[]
 }
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-function seed(): BookState {
-  const s: BookState = { nextId: 3001, rows: [] }
+/** The demo users' addresses. */
+export function createAddressBook(): AddressBook {
+  const s: AddressBook = { nextId: 3001, rows: [] }
   const add = (user_id: number, name: string, mobile: string, areaId: number, detail: string, is_default: number) =>
     s.rows.push({ id: s.nextId++, user_id, name, mobile, detail, is_default, ...region(areaId)! })
   add(10001, '林晓雯', '13800138000', 310115, '张江路88号汇智大厦12楼1203室', 1)
@@ -33,12 +34,13 @@ function seed(): BookState {
   return s
 }
 
-const states = new WeakMap<Db, BookState>()
-function book(db: Db): BookState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = seed()))
-  return s
+declare module '../db.js' {
+  interface Domains {
+    addresses: AddressBook
+  }
 }
+
+const book = (db: Db): AddressBook => db.addresses
 
 /** The region fields of a district id, or null when the id is not a district of the tree. */
 function region(areaId: unknown): Pick<AddressRec, 'area_id' | 'area' | 'area_ids'> | null {

@@ -4,8 +4,12 @@ import type { Db } from '../db.js'
 import { auth, fail422, send } from '../protocol.js'
 import { stamp } from '../orders/store.js'
 
-interface AgentApplication { id: number; user_id: number; area_id: number; name: string; phone: string; created_at: string }
-const agents = new WeakMap<Db, AgentApplication[]>()
+export interface AgentApplication { id: number; user_id: number; area_id: number; name: string; phone: string; created_at: string }
+declare module '../db.js' {
+  interface Domains {
+    agentApplications: AgentApplication[]
+  }
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 const path = (v: unknown) => typeof v === 'string' && /^[\w./-]+$/.test(v) && !v.includes('..')
@@ -44,8 +48,7 @@ export function registerApplications(r: Router, db: Db) {
     if (!text(ext.name)) return fail422(res, { name: ['请填写真实姓名'] }, '请填写真实姓名')
     if (!text(ext.phone)) return fail422(res, { phone: ['请填写手机号码'] }, '请填写手机号码')
     if (!Number.isInteger(areaId) || areaId <= 0) return fail422(res, { area_id: ['请选择申请区域'] }, '请选择申请区域')
-    let list = agents.get(db)
-    if (!list) agents.set(db, (list = []))
+    const list = db.agentApplications
     const a = { id: list.length + 1, user_id: req.user!.id, area_id: areaId, name: text(ext.name), phone: text(ext.phone), created_at: stamp() }
     list.push(a)
     send(res, { id: a.id })

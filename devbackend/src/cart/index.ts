@@ -14,12 +14,13 @@ export interface CartLine {
   qty: number
 }
 
-interface CartState {
+export interface CartState {
   nextRow: number
   lines: CartLine[]
 }
 
-function seed(db: Db): CartState {
+/** The demo users' carts. */
+export function createCarts(db: Db): CartState {
   const s: CartState = { nextRow: 1001, lines: [] }
   const add = (user_id: number, mall_type: string, product_id: number, sku_id: number | null, qty: number) => {
     if (db.catalog.product(product_id)) s.lines.push({ rowId: String(s.nextRow++), user_id, mall_type, product_id, sku_id, qty })
@@ -36,12 +37,13 @@ function seed(db: Db): CartState {
   return s
 }
 
-const states = new WeakMap<Db, CartState>()
-function carts(db: Db): CartState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = seed(db)))
-  return s
+declare module '../db.js' {
+  interface Domains {
+    carts: CartState
+  }
 }
+
+const carts = (db: Db): CartState => db.carts
 
 export function cartLinesOf(db: Db, userId: number, mallType: string): CartLine[] {
   return carts(db).lines.filter((l) => l.user_id === userId && l.mall_type === mallType)

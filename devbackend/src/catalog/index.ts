@@ -1,8 +1,8 @@
 // The catalog's state and the lookups other backend modules build on (orders, carts, zones, merchants).
 // Records are kept as seeded and turned into the wire shapes by the view functions below.
 import { parseStamp, shiftDays } from '../clock.js'
-import { dec } from '../wallet/book.js'
-import { shownName } from '../rewards/state.js'
+import { dec } from '../wallet/money.js'
+import { shownName } from '../names.js'
 import {
   money, seedActivities, seedBrands, seedCategories, seedCoupons, seedIndustries, seedProducts, seedPromotions, seedReviews,
   seedSellers, stamp,
@@ -13,7 +13,7 @@ import {
 export type {
   ActivityRec, BrandRec, CategoryRec, CouponRec, IndustryRec, ProductRec, PromotionRec, ReviewRec, SellerRec, SkuRec,
 } from './seed.js'
-export { money, stamp } from './seed.js'
+export { FIRST_PRODUCT_IDS, ONLINE_SHOP_IDS, money, stamp } from './seed.js'
 
 export const PRODUCT_OBJECT = 'Orvo\\Mall\\Models\\MallProduct'
 export const SELLER_OBJECT = 'Orvo\\Seller\\Seller'

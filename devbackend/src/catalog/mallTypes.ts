@@ -1,5 +1,4 @@
-// Mall type of each of the first thirty seeded products (ids 2001 on), shared with the user-centre lists
-// so a favourite or a footprint names the same type as the catalog.
+// Mall type of each of the first thirty seeded products (ids 2001 on).
 export const SEED_MALL_TYPES = [
   'common', 'common', 'default', 'point', 'batch', 'groups', 'activity', 'common', 'default', 'gift',
   'point', 'common', 'batch', 'groups', 'common', 'default', 'activity', 'point', 'common', 'batch',

@@ -1,8 +1,8 @@
 // The seeded catalog: categories, brands, shops, products with their attribute rows, offers, full-reduction
 // activities, coupons and reviews. Everything is built anew at every start; dates are relative to that start.
 import { stamp } from '../clock.js'
-import { money } from '../wallet/book.js'
-import { CATALOGUE, SHOPS } from '../routes/userCentre.js'
+import { money } from '../wallet/money.js'
+import { seedMallType } from './mallTypes.js'
 
 export interface CategoryRec { id: number; title: string; icon: string; parent_id: number; sort: number }
 export interface BrandRec { id: number; title: string; logo: string; category_id: number }
@@ -173,6 +173,9 @@ export function seedIndustries(): IndustryRec[] {
 }
 
 // ---- shops ----
+/** The online shops (ids 501 on), before the local ones. */
+const ONLINE_SHOPS = ['维朵拉自营旗舰店', '山野鲜果坊', '茶香小院', '北国特产馆', '南海椰风', '江南好物', '高原牧场', '田园米仓', '蜂之语', '老字号食品', '岭南果园', '丝路干货']
+export const ONLINE_SHOP_IDS = ONLINE_SHOPS.map((_, i) => 501 + i)
 const LOCAL_SHOPS: Array<[string, number]> = [
   ['蜀香火锅（人民广场店）', 61], ['阿婆面馆', 61], ['鲜丰水果（张江店）', 62], ['悦容美发沙龙', 64], ['康乐推拿', 65],
   ['书香咖啡馆', 63], ['小城烘焙', 61], ['萌宠之家', 65], ['绿源花艺', 65], ['优品眼镜', 65], ['乐享KTV', 63],
@@ -190,12 +193,12 @@ const NAMED_PLACES: Record<string, { city: number; address: string; lat: number;
 }
 
 export function seedSellers(now: Date): SellerRec[] {
-  const all: Array<[string, number]> = [...SHOPS.map((s, i): [string, number] => [s.shop_name, 66 - (i % 2)]), ...LOCAL_SHOPS]
+  const all: Array<[string, number]> = [...ONLINE_SHOPS.map((name, i): [string, number] => [name, 66 - (i % 2)]), ...LOCAL_SHOPS]
   return all.map(([shop_name, industry], i) => {
     const id = 501 + i
     const named = NAMED_PLACES[shop_name]
     const [city, areaId, lat, lng] = CITIES[named ? named.city : i % CITIES.length]
-    const local = i >= SHOPS.length
+    const local = i >= ONLINE_SHOPS.length
     return {
       id,
       shop_name,
@@ -227,6 +230,15 @@ export function seedSellers(now: Date): SellerRec[] {
 }
 
 // ---- products ----
+/** The first thirty products (ids 2001 on), spread over the online shops. */
+const FIRST_PRODUCTS = [
+  '云南高山普洱茶饼', '有机五常大米 5kg', '新疆阿克苏冰糖心苹果', '宁夏枸杞礼盒', '手工红糖姜茶', '东北黑木耳 250g',
+  '长白山椴树蜂蜜', '福建白茶寿眉', '山东烟台红富士', '内蒙古草原羊排', '陕西洛川苹果脆片', '四川眉山春见耙耙柑',
+  '浙江安吉白茶', '海南椰子糖', '广西百色芒果', '云南鲜花饼礼盒', '湖南腊肉 500g', '江西赣南脐橙',
+  '贵州刺梨原汁', '黑龙江榛蘑', '青海牦牛肉干', '西藏雪域青稞面', '河北赞皇大枣', '安徽黄山毛峰',
+  '吉林人参蜜片', '山西老陈醋', '甘肃定西土豆粉', '湖北秭归脐橙', '广东新会陈皮', '江苏阳澄湖大闸蟹券',
+]
+export const FIRST_PRODUCT_IDS = FIRST_PRODUCTS.map((_, i) => 2001 + i)
 const LEAF_OF = [213, 311, 111, 322, 221, 321, 222, 212, 111, 411, 512, 112, 211, 521, 113, 511, 412, 112, 622, 121, 411, 312, 322, 211, 621, 611, 122, 112, 612, 421]
 
 type AttrPlan = Array<[Record<string, string>, number, number]> // attrs, price delta, stock
@@ -304,7 +316,7 @@ const GROUP_DEAL_SHOPS: Record<number, number> = { 2006: 515, 2014: 519, 2023: 5
 
 export function seedProducts(now: Date, shopIds: number[]): ProductRec[] {
   const out: ProductRec[] = []
-  const localShops = shopIds.slice(SHOPS.length)
+  const localShops = shopIds.slice(ONLINE_SHOPS.length)
   const add = (i: number, id: number, title: string, type: string, leaf: number, shopId: number, price: number, plan: number, over: Partial<ProductRec>) => {
     const cover = img(i + 1)
     const ratio = FLASH_PRODUCTS.get(id) ?? GROUP_PRODUCTS.get(id) ?? null
@@ -348,7 +360,8 @@ export function seedProducts(now: Date, shopIds: number[]): ProductRec[] {
     if (batch.length) p.ext = { ...p.ext, batch_prices: batch }
     out.push(p)
   }
-  CATALOGUE.forEach((c, i) => add(i, c.id, c.title, c.type, LEAF_OF[i], c.shop_id, Number(c.price), i % 4, {}))
+  FIRST_PRODUCTS.forEach((title, i) =>
+    add(i, FIRST_PRODUCT_IDS[i], title, seedMallType(i), LEAF_OF[i], ONLINE_SHOP_IDS[i % ONLINE_SHOPS.length], Number(money(19.9 + i * 7.3)), i % 4, {}))
   EXTRAS.forEach((e, k) => add(30 + k, 2031 + k, e.title, e.type, e.leaf, e.shop, e.price, e.plan, e.over ?? {}))
 
   const byId = (id: number) => out.find((p) => p.id === id)!

@@ -23,7 +23,6 @@ export const CHAT_PATH = '/chat'
 /** The application this service serves; a setting, like the app's build setting. */
 export const CHAT_SDKAPPID = Number(process.env.CHAT_SDKAPPID || 1400000001)
 
-
 interface UserStats {
   logins: number
   refused: number
@@ -144,18 +143,15 @@ function reply(ws: WebSocket, frame: Record<string, unknown>) {
   if (ws.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
 }
 
-const services = new WeakMap<Db, ChatService>()
-
-/** The chat service of one backend. */
-export function chatServiceFor(db: Db): ChatService {
-  let svc = services.get(db)
-  if (!svc) services.set(db, (svc = new ChatService(db)))
-  return svc
+declare module '../db.js' {
+  interface Domains {
+    chat: ChatService
+  }
 }
 
 /** Takes the WebSocket upgrades for "/chat"; other paths are left to their own handlers. */
 export function attachChat(server: http.Server, db: Db): ChatService {
-  const svc = chatServiceFor(db)
+  const svc = db.chat
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = (req.url || '').split('?')[0]
     if (path !== CHAT_PATH) return
@@ -169,7 +165,7 @@ export function attachChat(server: http.Server, db: Db): ChatService {
 export function registerChatTesting(r: Router, db: Db) {
   if (process.env.DEV_TEST_ROUTES !== '1') return
   r.get('/__dev/chat/users/:id', (req, res) => {
-    const svc = chatServiceFor(db)
+    const svc = db.chat
     const id = String(req.params.id)
     send(res, { online: svc.online(id), ...svc.statsOf(id) })
   })
@@ -178,7 +174,7 @@ export function registerChatTesting(r: Router, db: Db) {
     const f = req.fields ?? {}
     const from = String(f.from ?? '')
     if (!from) return fail422(res, { from: ['from is required'] })
-    const svc = chatServiceFor(db)
+    const svc = db.chat
     const a: any = await svc.commands.get('sendMessage')!(svc, { userID: from, ws: null as any }, {
       message: { conversationType: f.group ? 'GROUP' : 'C2C', to: String(f.to ?? ''), type: 'text', payload: { text: String(f.text ?? '') } },
     })
@@ -196,7 +192,7 @@ export function registerChatTesting(r: Router, db: Db) {
     const a = String(req.fields?.a ?? '')
     const b = String(req.fields?.b ?? '')
     if (!a || !b) return fail422(res, { a: ['a and b are required'] })
-    const st = chatServiceFor(db).state
+    const st = db.chat.state
     st.addFriendEntry(a, b)
     st.addFriendEntry(b, a)
     send(res, { a, b })
@@ -204,6 +200,6 @@ export function registerChatTesting(r: Router, db: Db) {
   r.post('/__dev/chat/drop', (req, res) => {
     const id = String(req.fields?.userID ?? '')
     if (!id) return fail422(res, { userID: ['userID is required'] })
-    send(res, { dropped: chatServiceFor(db).drop(id) })
+    send(res, { dropped: db.chat.drop(id) })
   })
 }

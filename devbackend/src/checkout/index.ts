@@ -10,7 +10,6 @@ import { addressOf, type AddressRec } from '../address/index.js'
 import { cartLinesByIds, removeCartLines, resolveLine, rowIdList } from '../cart/index.js'
 import { createOrder, dec, markPaid, money, orderById, type OrderRecord } from '../orders/store.js'
 import { bookOf } from '../wallet/book.js'
-import { userCentreOf } from '../routes/userCentre.js'
 import { isPackCheckout, packCheckout } from '../routes/zones.js'
 import { asksForGroup, planGroup, takePlace, type GroupPlan } from '../groups/index.js'
 
@@ -241,7 +240,12 @@ function checkSigns(p: Plan, signs: unknown): Map<number, Map<number, string>> |
 }
 
 // Gifts claimed, by order id.
-const claims = new WeakMap<Db, Set<number>>()
+declare module '../db.js' {
+  interface Domains {
+    /** Orders whose gift was claimed. */
+    giftClaims: Set<number>
+  }
+}
 
 export function registerCheckout(r: Router, db: Db) {
   seedHeldCoupons(db)
@@ -336,7 +340,7 @@ export function registerCheckout(r: Router, db: Db) {
     }
     if (group) takePlace(db, user, group, orders[0])
     for (const u of [p.platformCoupon, ...p.shops.map((s) => s.coupon)]) if (u) u.used = 1
-    const centre = userCentreOf(db)
+    const centre = db.userCentre
     for (const o of orders) {
       for (const l of o.items) {
         for (const [aid, path] of signs.get(l.product_id) ?? []) {
@@ -359,8 +363,7 @@ export function registerCheckout(r: Router, db: Db) {
   r.post('/user/act_get_gift/:order_id', auth, (req, res) => {
     const o = orderById(db, req.user!.id, req.params.order_id)
     if (!o) return fail(res, 404, '订单不存在')
-    let s = claims.get(db)
-    if (!s) claims.set(db, (s = new Set()))
+    const s = db.giftClaims
     if (s.has(o.id)) return fail422(res, { order_id: ['礼品已领取'] }, '礼品已领取')
     // only an order placed as a gift claim and not yet paid is given free; any other order is paid as usual
     if (o.type !== 'activity' || !o.ext.flags || o.status !== 'created' || o.pay_status === 1) {

@@ -19,7 +19,7 @@ import { verifySecret, type Db, type User } from '../db.js'
 import { verifyServiceToken } from '../routes/auth.js'
 import { imageExt } from '../routes/files.js'
 import { fail422, send } from '../protocol.js'
-import { MAX_MARK, MAX_TEXT, serviceStateFor, ServiceState, type Agent, type CustomerChat, type ServiceMessage } from './state.js'
+import { MAX_MARK, MAX_TEXT, ServiceState, type Agent, type CustomerChat, type ServiceMessage } from './state.js'
 
 export const SERVICE_PREFIX = '/cs'
 const WS_PATH = SERVICE_PREFIX + '/ws'
@@ -227,12 +227,11 @@ export class ServiceHub {
   }
 }
 
-const hubs = new WeakMap<Db, ServiceHub>()
-
-export function serviceHubFor(db: Db): ServiceHub {
-  let h = hubs.get(db)
-  if (!h) hubs.set(db, (h = new ServiceHub(serviceStateFor(db))))
-  return h
+declare module '../db.js' {
+  interface Domains {
+    /** The customer-service sockets. */
+    serviceHub: ServiceHub
+  }
 }
 
 function who(hub: ServiceHub) {
@@ -256,7 +255,7 @@ const receiveImage = multer({ storage: multer.memoryStorage(), limits: { fileSiz
 
 /** The service's HTTP side, mounted at SERVICE_PREFIX. */
 export function serviceRouter(db: Db, uploadDir: string): Router {
-  const hub = serviceHubFor(db)
+  const hub = db.serviceHub
   const s = hub.state
   const ownUploads = path.join(uploadDir || path.join(os.tmpdir(), 'veltora-uploads'), 'cs')
   const r = express.Router()
@@ -417,7 +416,7 @@ function agentView(s: ServiceState, a: Agent) {
 
 /** Takes the WebSocket upgrades of the service; other paths are left to their own handlers. */
 export function attachService(server: http.Server, db: Db): ServiceHub {
-  const hub = serviceHubFor(db)
+  const hub = db.serviceHub
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     if ((req.url || '').split('?')[0] !== WS_PATH) return
     hub.wss.handleUpgrade(req, socket, head, (ws) => hub.wss.emit('connection', ws, req))
@@ -428,13 +427,13 @@ export function attachService(server: http.Server, db: Db): ServiceHub {
 
 /** GET /api/custom_services of the mall backend, and with DEV_TEST_ROUTES=1 a drop of a customer's connections. */
 export function registerCustomServices(r: Router, db: Db) {
-  const s = serviceStateFor(db)
+  const s = db.service
   r.get('/custom_services', (_req, res) => send(res, [...s.merchants.values()].map((m) => ({ mer_id: m.mer_id, name: m.name, avatar: m.avatar }))))
   if (process.env.DEV_TEST_ROUTES !== '1') return
   r.post('/__dev/cs/drop', (req, res) => {
     const uid = int(req.fields?.uid)
     if (!uid) return fail422(res, { uid: ['uid is required'] })
-    const hub = serviceHubFor(db)
+    const hub = db.serviceHub
     // hold: the customer's connections drop and cannot sign in again until released
     if (req.fields?.hold === true) hub.held.add(uid)
     if (req.fields?.release === true) return send(res, { released: hub.release(uid) })

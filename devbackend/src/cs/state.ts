@@ -155,11 +155,10 @@ export class ServiceState {
   }
 }
 
-const states = new WeakMap<Db, ServiceState>()
-
-/** The customer-service state of one backend. */
-export function serviceStateFor(db: Db): ServiceState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = new ServiceState(db)))
-  return s
+declare module '../db.js' {
+  interface Domains {
+    /** Customer service: merchants, agents and their chats. */
+    service: ServiceState
+  }
 }
+

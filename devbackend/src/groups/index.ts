@@ -13,43 +13,42 @@ const GROUP_HOURS = 24
 /** A member's order holds its place this long unpaid; then it closes and the place is free again. */
 export const GROUP_PAY_MINUTES = 15
 
-interface GroupsState { groups: OrderGroup[]; nextId: number }
-const states = new WeakMap<Db, GroupsState>()
+export interface GroupsState { groups: OrderGroup[]; nextId: number }
+declare module '../db.js' {
+  interface Domains {
+    groups: GroupsState
+  }
+}
 
-export function groupsOf(db: Db): GroupsState {
-  let s = states.get(db)
-  if (!s) {
-    s = { groups: [], nextId: 1001 }
-    states.set(db, s)
-    for (const g of seedGroups()) {
-      s.groups.push({
-        id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count, expired_at: g.expired_at,
-        followers: g.followers.map((f) => ({
-          user_id: db.userByPhone(f.user.phone)?.id ?? 0, name: f.user.name, phone: f.user.phone, avatar: f.user.avatar, is_owner: f.is_owner,
-        })),
-      })
-    }
-    // the seeded orders bring their own groups
-    ordersOf(db)
+/** The seeded groups; the seeded orders add their own as they are made. */
+export function createGroups(db: Db): GroupsState {
+  const s: GroupsState = { groups: [], nextId: 1001 }
+  for (const g of seedGroups()) {
+    s.groups.push({
+      id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count, expired_at: g.expired_at,
+      followers: g.followers.map((f) => ({
+        user_id: db.userByPhone(f.user.phone)?.id ?? 0, name: f.user.name, phone: f.user.phone, avatar: f.user.avatar, is_owner: f.is_owner,
+      })),
+    })
   }
   return s
 }
 
 /** Keeps a group that a seeded order was made with. */
 export function addSeededGroup(db: Db, g: OrderGroup) {
-  const s = groupsOf(db)
+  const s = db.groups
   if (!s.groups.includes(g)) s.groups.push(g)
 }
 
 export function groupByNo(db: Db, no: unknown): OrderGroup | undefined {
-  return groupsOf(db).groups.find((g) => g.group_no === String(no ?? ''))
+  return db.groups.groups.find((g) => g.group_no === String(no ?? ''))
 }
 
 const expired = (g: OrderGroup, now = Date.now()) => !(parseStamp(g.expired_at) > now)
 
 /** Groups of a product that can still be joined. */
 export function runningGroups(db: Db, productId: number, now = Date.now()): OrderGroup[] {
-  return groupsOf(db).groups.filter((g) => g.product_id === productId && g.status === 0 && !expired(g, now) && g.followers.length < g.group_count)
+  return db.groups.groups.filter((g) => g.product_id === productId && g.status === 0 && !expired(g, now) && g.followers.length < g.group_count)
 }
 
 export type GroupPlan = { promo: PromotionRec; group: OrderGroup | null }
@@ -79,7 +78,7 @@ export function planGroup(db: Db, user: User, product: ProductRec, groupNo: unkn
 export function takePlace(db: Db, user: User, plan: GroupPlan, order: OrderRecord, now = Date.now()) {
   let g = plan.group
   if (!g) {
-    const s = groupsOf(db)
+    const s = db.groups
     const id = s.nextId++
     const end = Math.min(now + GROUP_HOURS * 3600_000, parseStamp(plan.promo.end))
     g = {
@@ -121,7 +120,7 @@ function closeUnpaid(db: Db, o: OrderRecord) {
  */
 export function settleGroups(db: Db, now = Date.now()) {
   const book = bookOf(db)
-  for (const g of groupsOf(db).groups) {
+  for (const g of db.groups.groups) {
     if (g.status !== 0 && g.status !== 1) continue
     for (const m of [...g.followers]) {
       const o = m.order

@@ -3,7 +3,7 @@
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, send } from '../protocol.js'
-import { addOrderSeeder, createOrder, dec, markPaid, money, stamp, type OrderRecord } from '../orders/store.js'
+import { createOrder, dec, markPaid, money, stamp, type OrderRecord } from '../orders/store.js'
 import { addPaidHook } from '../orders/pay.js'
 import { bookOf, toCents } from '../wallet/book.js'
 
@@ -23,7 +23,7 @@ function storeOrder(db: Db, userId: number, shopId: number, typed: number, creat
 
 // 林晓雯 has paid at two shops already, so her payment records and 蜀香火锅's income are filled; the wallet
 // seed writes their ledger rows.
-addOrderSeeder((db) => {
+export function seedStorePayments(db: Db) {
   const demo = db.userByPhone('13800138000')
   if (!demo) return
   const local = db.catalog.sellers.filter((s) => s.is_qcwd === 1)
@@ -33,7 +33,7 @@ addOrderSeeder((db) => {
     const o = storeOrder(db, demo.id, s.id, Number(typed), at)
     if (o) markPaid(o, 'wallet', at)
   })
-})
+}
 
 /** The user who runs a shop, when one of this backend's users does. */
 export function shopOwner(db: Db, shopId: number) {

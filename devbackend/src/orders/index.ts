@@ -3,7 +3,6 @@ import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { registerPay } from './pay.js'
 import { registerOrderList } from './routes.js'
-import './seed.js'
 import { registerOrderTesting } from './testing.js'
 import { registerAfterSale } from './afterSale.js'
 

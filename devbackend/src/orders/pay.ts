@@ -85,7 +85,7 @@ function orderNos(v: unknown): string[] {
   return [...new Set(list.map((x) => String(x).trim()).filter(Boolean))]
 }
 
-interface SandTicket {
+export interface SandTicket {
   userId: number
   nos: string[]
   amount: number
@@ -93,12 +93,14 @@ interface SandTicket {
   paid: boolean
 }
 
-const tickets = new WeakMap<Db, Map<string, SandTicket>>()
-function ticketsOf(db: Db) {
-  let t = tickets.get(db)
-  if (!t) tickets.set(db, (t = new Map()))
-  return t
+declare module '../db.js' {
+  interface Domains {
+    /** Sand payment tickets by their number. */
+    sandTickets: Map<string, SandTicket>
+  }
 }
+
+const ticketsOf = (db: Db) => db.sandTickets
 
 /** Settles every still-unpaid payable of a Sand ticket. */
 function settleTicket(db: Db, t: SandTicket) {

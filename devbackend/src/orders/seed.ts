@@ -3,7 +3,7 @@
 import type { Db } from '../db.js'
 import type { ProductRec } from '../catalog/index.js'
 import { addSeededGroup } from '../groups/index.js'
-import { addOrderSeeder, createOrder, markPaid, stamp, type NewOrder, type OrderRecord, type OrderShipment, type OrdersState, type ProductSnapshot } from './store.js'
+import { createOrder, markPaid, stamp, type NewOrder, type OrderRecord, type OrderShipment, type ProductSnapshot } from './store.js'
 
 const LXW = 10001
 const ZJG = 10002
@@ -26,7 +26,7 @@ function traces(now: number, steps: string[]): Array<{ context: string; time: st
   return steps.map((context, i) => ({ context, time: ago(now, 0, 2 + i * 7) }))
 }
 
-function seed(db: Db, _s: OrdersState) {
+export function seedOrders(db: Db) {
   const cat = db.catalog
   const now = Date.now()
   const line = (id: number, qty = 1, skuIndex: number | null = 0, mall?: string) => {
@@ -63,9 +63,9 @@ function seed(db: Db, _s: OrdersState) {
   const paid = make({ userId: LXW, type: 'common', shopId: 503, days: 2, status: 'paid', items: [line(2033, 2, 0), line(2015, 1, 1)], shippingPrice: 0, areaTax: '3.20', address: HOME, adjustments: [{ label: '店铺满减', amount: 10 }] })
   void paid
   const refunding = make({ userId: LXW, type: 'common', shopId: 507, days: 3, status: 'paid', items: [line(2019, 1, 0)], shippingPrice: 6, address: HOME })
-  refunding.refund = { id: _s.nextRefundId++, status: 0, reason: '不想要了', explain: '拍错了规格', images: [], money: refunding.pay_total, created_at: ago(now, 2) }
+  refunding.refund = { id: db.orders.nextRefundId++, status: 0, reason: '不想要了', explain: '拍错了规格', images: [], money: refunding.pay_total, created_at: ago(now, 2) }
   const refused = make({ userId: LXW, type: 'common', shopId: 506, days: 4, status: 'paid', items: [line(2034, 1, 1)], address: HOME })
-  refused.refund = { id: _s.nextRefundId++, status: -1, reason: '商品与描述不符', explain: '', images: [], money: refused.pay_total, created_at: ago(now, 3) }
+  refused.refund = { id: db.orders.nextRefundId++, status: -1, reason: '商品与描述不符', explain: '', images: [], money: refused.pay_total, created_at: ago(now, 3) }
   make({ userId: LXW, type: 'common', shopId: 501, days: 4, status: 'paid', flag1: 1, items: [line(2035, 1, null)], address: HOME, useScore: '20.00' })
 
   const grouping = make({ userId: LXW, type: 'common', shopId: 501, days: 0, items: [line(2035, 1, null)], address: HOME, promotionId: 1 })
@@ -144,4 +144,3 @@ function seed(db: Db, _s: OrdersState) {
   make({ userId: ZJG, type: 'common', shopId: 502, days: 1, items: [line(2002, 1, 1)], address: OFFICE })
 }
 
-addOrderSeeder(seed)

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db.js'
 import { stamp } from '../clock.js'
-import { dec, money } from '../wallet/book.js'
+import { dec, money } from '../wallet/money.js'
 
 export const ORDER_STATUSES = [
   'created', 'paid', 'grouping', 'group_successed', 'group_failed', 'shipping', 'shipped', 'completed', 'closed', 'cancelled',
@@ -144,22 +144,19 @@ export interface OrdersState {
   nextRefundId: number
 }
 
-const states = new WeakMap<Db, OrdersState>()
-/** Seeders run once, when a Db's orders are first asked for (the seed module registers itself). */
-const seeders: Array<(db: Db, s: OrdersState) => void> = []
+declare module '../db.js' {
+  interface Domains {
+    orders: OrdersState
+  }
+}
 
-export function addOrderSeeder(fn: (db: Db, s: OrdersState) => void) {
-  seeders.push(fn)
+/** An empty order book; the order seeds fill it once it is on the Db. */
+export function createOrders(): OrdersState {
+  return { orders: new Map(), nextId: 5001, nextLineId: 90001, nextRefundId: 701 }
 }
 
 export function ordersOf(db: Db): OrdersState {
-  let s = states.get(db)
-  if (!s) {
-    s = { orders: new Map(), nextId: 5001, nextLineId: 90001, nextRefundId: 701 }
-    states.set(db, s)
-    for (const seed of seeders) seed(db, s)
-  }
-  return s
+  return db.orders
 }
 
 export { dec, money }

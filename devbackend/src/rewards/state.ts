@@ -4,6 +4,9 @@ import crypto from 'node:crypto'
 import type { Db, User } from '../db.js'
 import { LOTTERY_COUPON } from '../catalog/seed.js'
 import { bookOf } from '../wallet/book.js'
+import { maskPhone } from '../names.js'
+
+export { maskPhone, shownName } from '../names.js'
 
 export interface LotteryItem { id: number; title: string; reward_name: string; cover: string; weight: number }
 export interface LotteryLog { id: number; user_id: number; phone: string; item_id: number; reward_name: string; created_at: string }
@@ -68,21 +71,6 @@ export function daysBefore(n: number, from: Date = new Date()): string {
   return dateText(shiftDays(from, -n))
 }
 
-/** A phone as other users may see it: digits 4 to 7 hidden. */
-export function maskPhone(phone: string): string {
-  return phone.length > 7 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone
-}
-
-/**
- * A name as other users may see it: a name that is a phone number (the app saves the phone as the name
- * of a user without one) is masked like a phone.
- */
-export function shownName(name: string | null | undefined): string {
-  const n = String(name ?? '')
-  const digits = n.replace(/[\s+-]/g, '')
-  return /^\d{7,}$/.test(digits) ? maskPhone(digits) : n
-}
-
 function seedLottery(): Lottery {
   const end = new Date(shiftDays(Date.now(), 20, { hh: 23, mm: 59, ss: 59 }))
   const items: LotteryItem[] = [
@@ -143,29 +131,34 @@ export function seedQuestions(): QuizQuestion[] {
   ]
 }
 
-const states = new WeakMap<Db, RewardsState>()
+declare module '../db.js' {
+  interface Domains {
+    rewards: RewardsState
+  }
+}
+
+/** Lottery, check-ins, tasks and quiz; made after the wallet, whose seeded task rewards count as claimed. */
+export function createRewards(db: Db): RewardsState {
+  const s: RewardsState = {
+    lottery: seedLottery(),
+    draws: new Map(Object.entries(SEED_DRAWS).map(([k, v]) => [Number(k), v])),
+    nextLogId: 100,
+    // the demo user signed in on the three days before today
+    checkIns: new Map([[10001, new Set([daysBefore(1), daysBefore(2), daysBefore(3)])]]),
+    tasks: seedTasks(),
+    taskLogs: new Map(),
+    nextTaskLogId: 5000,
+    questions: seedQuestions(),
+    quiz: new Map(),
+    watchStart: new Map(),
+    greenCheckIn: new Map(),
+  }
+  seedTaskLogs(db, s)
+  return s
+}
 
 export function rewardsOf(db: Db): RewardsState {
-  let s = states.get(db)
-  if (!s) {
-    s = {
-      lottery: seedLottery(),
-      draws: new Map(Object.entries(SEED_DRAWS).map(([k, v]) => [Number(k), v])),
-      nextLogId: 100,
-      // the demo user signed in on the three days before today
-      checkIns: new Map([[10001, new Set([daysBefore(1), daysBefore(2), daysBefore(3)])]]),
-      tasks: seedTasks(),
-      taskLogs: new Map(),
-      nextTaskLogId: 5000,
-      questions: seedQuestions(),
-      quiz: new Map(),
-      watchStart: new Map(),
-      greenCheckIn: new Map(),
-    }
-    states.set(db, s)
-    seedTaskLogs(db, s)
-  }
-  return s
+  return db.rewards
 }
 
 /** Task rewards already in the seeded ledgers count as claimed, so no task pays twice. */

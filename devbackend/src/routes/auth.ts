@@ -4,7 +4,6 @@ import crypto from 'node:crypto'
 import type { Router } from 'express'
 import { hashSecret, verifySecret, type Db, type User } from '../db.js'
 import { checkCode } from '../codes.js'
-import { chatServiceFor } from '../chat/index.js'
 import { auth, fail422, rel, send } from '../protocol.js'
 import { userView } from './user.js'
 
@@ -65,7 +64,7 @@ export function verifyServiceToken(token: string, now = Date.now()): number | un
  * with its account-count code, so the app's handling of that refusal can be tried end to end.
  */
 function refuseLimitedChatUsers(db: Db) {
-  const svc = chatServiceFor(db)
+  const svc = db.chat
   const login = svc.commands.get('login')
   if (!login) return
   svc.commands.set('login', (s, session, f) => {

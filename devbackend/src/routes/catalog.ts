@@ -4,7 +4,6 @@ import QRCode from 'qrcode'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, send, sendPage } from '../protocol.js'
 import { num, PRODUCT_OBJECT, type Catalog, type CategoryRec, type ProductRec } from '../catalog/index.js'
-import { userCentreOf } from './userCentre.js'
 import { maxOutOf } from '../zones/seed.js'
 
 /** `filter[name]` whether the query parser made an object of it or left the bracketed key. */
@@ -116,7 +115,7 @@ function categoryView(cat: Catalog, c: CategoryRec, depth: number) {
 
 export function registerCatalog(r: Router, db: Db) {
   const cat = db.catalog
-  const centre = userCentreOf(db)
+  const centre = db.userCentre
 
   r.get('/package/mall/:type/products', (req, res) => {
     const f = req.fields

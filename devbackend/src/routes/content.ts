@@ -96,14 +96,12 @@ const FIXED: Record<string, Article> = {
 const FEEDBACK_TYPES = ['功能建议', '页面问题', '商品问题', '其他']
 const MAX_FEEDBACK = 200
 
-interface Feedback { userId: number; type: number; desc: string; created_at: string }
+export interface Feedback { userId: number; type: number; desc: string; created_at: string }
 
-const feedbacks = new WeakMap<Db, Feedback[]>()
-
-export function feedbackOf(db: Db): Feedback[] {
-  let f = feedbacks.get(db)
-  if (!f) feedbacks.set(db, (f = []))
-  return f
+declare module '../db.js' {
+  interface Domains {
+    feedback: Feedback[]
+  }
 }
 
 function view(a: Article, kind: string) {
@@ -149,12 +147,12 @@ export function registerContent(r: Router, db: Db) {
     if (!Number.isInteger(type) || type < 0 || type >= FEEDBACK_TYPES.length) errors.type = ['反馈类型不正确']
     if (Object.keys(errors).length) return fail422(res, errors, Object.values(errors)[0][0])
     const user: User = req.user!
-    feedbackOf(db).push({ userId: user.id, type, desc, created_at: stamp() })
+    db.feedback.push({ userId: user.id, type, desc, created_at: stamp() })
     send(res, {}, undefined, 201)
   })
 
   if (process.env.DEV_TEST_ROUTES === '1') {
     /** Dev and tests only: the feedback a user has sent. */
-    r.get('/__dev/feedback', auth, (req, res) => send(res, feedbackOf(db).filter((x) => x.userId === req.user!.id)))
+    r.get('/__dev/feedback', auth, (req, res) => send(res, db.feedback.filter((x) => x.userId === req.user!.id)))
   }
 }

@@ -2,7 +2,6 @@
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail422, paginate, send } from '../protocol.js'
-import { chatServiceFor } from '../chat/index.js'
 
 export function registerIm(r: Router, db: Db) {
   /** user id -> conversation ID -> message ID */
@@ -17,7 +16,7 @@ export function registerIm(r: Router, db: Db) {
 
   r.get('/im/can_groups', auth, (req, res) => {
     const me = String(req.user!.id)
-    const all = [...chatServiceFor(db).state.groups.values()]
+    const all = [...db.chat.state.groups.values()]
       .filter((g) => !g.members.has(me))
       .map((g) => ({ im_group_id: g.groupID, group_name: g.name, avatar: g.avatar, count: g.members.size }))
     // the app asks for every group at once

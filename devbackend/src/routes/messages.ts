@@ -54,7 +54,7 @@ function noticesFor(orders: OrderRecord[], firstId: number): Notice[] {
   return out
 }
 
-interface Box {
+export interface Box {
   notices: Notice[]
   readAnnouncements: Set<number>
 }
@@ -63,17 +63,32 @@ function now(): string {
   return stamp()
 }
 
-const boxes = new WeakMap<Db, Map<number, Box>>()
-let nextNoticeId = 1
+declare module '../db.js' {
+  interface Domains {
+    /** Each user's notices and read announcements. */
+    messages: MessagesState
+  }
+}
+
+export interface MessagesState { boxes: Map<number, Box>; nextNoticeId: number }
+
+export function createMessages(): MessagesState {
+  return { boxes: new Map(), nextNoticeId: 1 }
+}
+
+/** Notices of the user's orders, numbered on from the backend's last notice. */
+function newNotices(db: Db, userId: number): Notice[] {
+  const notices = noticesFor(ordersOfUser(db, userId), db.messages.nextNoticeId)
+  db.messages.nextNoticeId += notices.length
+  return notices
+}
 
 function boxOf(db: Db, user: User): Box {
-  let all = boxes.get(db)
-  if (!all) boxes.set(db, (all = new Map()))
+  const all = db.messages.boxes
   let b = all.get(user.id)
   if (!b) {
     // only the demo shoppers have a history: notices of their seeded orders; everyone else starts with none
-    const notices = DEMO_SHOPPERS.has(user.id) ? noticesFor(ordersOfUser(db, user.id), nextNoticeId) : []
-    nextNoticeId += notices.length
+    const notices = DEMO_SHOPPERS.has(user.id) ? newNotices(db, user.id) : []
     // the oldest announcement counts as read already
     b = { notices, readAnnouncements: new Set([ANNOUNCEMENTS[ANNOUNCEMENTS.length - 1].id]) }
     all.set(user.id, b)
@@ -138,8 +153,7 @@ export function registerMessages(r: Router, db: Db) {
     /** Test-only: the user's notices made anew from their orders, as a demo shopper's are seeded. */
     r.post('/__dev/notices', auth, (req, res) => {
       const box = boxOf(db, req.user!)
-      box.notices = noticesFor(ordersOfUser(db, req.user!.id), nextNoticeId)
-      nextNoticeId += box.notices.length
+      box.notices = newNotices(db, req.user!.id)
       send(res, box.notices.map((n) => n.id), undefined, 201)
     })
   }

@@ -11,7 +11,7 @@ interface PromoteOrderRec { no: string; status_msg: string; updated_at: string; 
 interface Division { no: string; is_complete: number; total: string; remainder_energy: string; consume_contribution: string; team_contribution: string }
 interface OfflineCoupon { id: number; user_id: number; shop_id: number; name: string; discount_type: number; discount_value: string; description: string; value: string; used: number; expire_at: string }
 
-interface PromotionState {
+export interface PromotionState {
   subsidies: Map<number, Subsidy[]>
   promoteOrders: Map<number, PromoteOrderRec[]>
   divisions: Map<number, Division[]>
@@ -21,7 +21,11 @@ interface PromotionState {
   online: OfflineCoupon[]
 }
 
-const states = new WeakMap<Db, PromotionState>()
+declare module '../db.js' {
+  interface Domains {
+    promotion: PromotionState
+  }
+}
 
 const NAMES = ['陈思远', '王美玲', '赵大海', '孙丽娟', '刘子豪', '黄晓燕', '吴志强', '郑佳怡', '冯俊杰', '何雨桐', '许文博', '曹雅琪', '彭浩然', '田甜', '魏晨', '蒋一帆', '沈梦洁', '韩磊', '杨柳', '朱晓峰', '秦岚', '高远']
 
@@ -41,7 +45,8 @@ function addMembers(db: Db, parent: User, count: number, firstId: number, nameFr
   return out
 }
 
-function seed(db: Db): PromotionState {
+/** The demo users' teams, subsidies and commissions; adds the seeded team members as users. */
+export function createPromotion(db: Db): PromotionState {
   const s: PromotionState = { subsidies: new Map(), promoteOrders: new Map(), divisions: new Map(), revenue: new Map(), offline: [], online: [] }
   const lin = db.users.get(10001)
   const zhou = db.users.get(10002)
@@ -101,11 +106,7 @@ function seed(db: Db): PromotionState {
   return s
 }
 
-function stateOf(db: Db): PromotionState {
-  let s = states.get(db)
-  if (!s) states.set(db, (s = seed(db)))
-  return s
-}
+const stateOf = (db: Db): PromotionState => db.promotion
 
 function childrenOf(db: Db, ids: Set<number>): User[] {
   return [...db.users.values()].filter((u) => u.parentId !== null && ids.has(u.parentId) && !u.closed)

@@ -4,7 +4,6 @@ import type { Db, User } from '../db.js'
 import { fail, includes, send, sendPage } from '../protocol.js'
 import type { SellerRec } from '../catalog/index.js'
 import { cityById } from '../areas/index.js'
-import { userCentreOf } from './userCentre.js'
 import { filterOf, origin } from './catalog.js'
 
 function given(v: unknown): boolean {
@@ -19,7 +18,7 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
 
 export function registerShops(r: Router, db: Db) {
   const cat = db.catalog
-  const centre = userCentreOf(db)
+  const centre = db.userCentre
 
   const followers = (s: SellerRec) => {
     let n = s.base_followers

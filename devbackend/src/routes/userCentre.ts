@@ -5,70 +5,10 @@ import type { Request, Response, Router } from 'express'
 import QRCode from 'qrcode'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
-import { seedMallType } from '../catalog/mallTypes.js'
-import { money } from '../wallet/book.js'
+import { FIRST_PRODUCT_IDS, ONLINE_SHOP_IDS, type ProductRec, type SellerRec } from '../catalog/index.js'
 
 export const PRODUCT_TYPE = 'Orvo\\Mall\\Models\\MallProduct'
 export const SHOP_TYPE = 'Orvo\\Seller\\Seller'
-
-export interface CatalogueProduct {
-  id: number
-  type: string
-  title: string
-  cover: string
-  price: string
-  market_price: string
-  options: Record<string, string>
-  reward_energy: string
-  reward_contribution: string
-  reward_point: string
-  sales_count: number
-  shop_id: number
-}
-
-export interface CatalogueShop {
-  id: number
-  shop_name: string
-  logo: string
-  followers: number
-  product_count: number
-}
-
-const NAMES = [
-  '云南高山普洱茶饼', '有机五常大米 5kg', '新疆阿克苏冰糖心苹果', '宁夏枸杞礼盒', '手工红糖姜茶', '东北黑木耳 250g',
-  '长白山椴树蜂蜜', '福建白茶寿眉', '山东烟台红富士', '内蒙古草原羊排', '陕西洛川苹果脆片', '四川眉山春见耙耙柑',
-  '浙江安吉白茶', '海南椰子糖', '广西百色芒果', '云南鲜花饼礼盒', '湖南腊肉 500g', '江西赣南脐橙',
-  '贵州刺梨原汁', '黑龙江榛蘑', '青海牦牛肉干', '西藏雪域青稞面', '河北赞皇大枣', '安徽黄山毛峰',
-  '吉林人参蜜片', '山西老陈醋', '甘肃定西土豆粉', '湖北秭归脐橙', '广东新会陈皮', '江苏阳澄湖大闸蟹券',
-]
-const OPTIONS: Array<Record<string, string>> = [{ 规格: '标准装' }, { 规格: '礼盒装', 重量: '1kg' }, { 口味: '原味' }, {}]
-
-
-/** A small catalogue of products for the lists of this module (ids 2001 on). */
-export const CATALOGUE: CatalogueProduct[] = NAMES.map((title, i) => ({
-  id: 2001 + i,
-  type: seedMallType(i),
-  title,
-  cover: `/uploads/products/p${(i % 8) + 1}.png`,
-  price: money(19.9 + i * 7.3),
-  market_price: money(29.9 + i * 8.1),
-  options: OPTIONS[i % OPTIONS.length],
-  reward_energy: i % 3 === 0 ? '5.00' : '0.00',
-  reward_contribution: i % 4 === 1 ? '2.50' : '0.00',
-  reward_point: i % 5 === 2 ? '3.00' : '0.00',
-  sales_count: 12 + i * 5,
-  shop_id: 501 + (i % 12),
-}))
-
-const SHOP_NAMES = ['维朵拉自营旗舰店', '山野鲜果坊', '茶香小院', '北国特产馆', '南海椰风', '江南好物', '高原牧场', '田园米仓', '蜂之语', '老字号食品', '岭南果园', '丝路干货']
-
-export const SHOPS: CatalogueShop[] = SHOP_NAMES.map((shop_name, i) => ({
-  id: 501 + i,
-  shop_name,
-  logo: `/uploads/shops/s${(i % 4) + 1}.png`,
-  followers: 120 + i * 37,
-  product_count: CATALOGUE.filter((p) => p.shop_id === 501 + i).length,
-}))
 
 interface Agreement { id: number; title: string; content?: string }
 
@@ -132,8 +72,8 @@ export class UserCentre {
     if (l) return l
     const demo = DEMO_SHOPPERS.has(user.id)
     l = {
-      favorites: demo ? CATALOGUE.slice(0, 23).map((p, i) => ({ productId: p.id, created_at: daysAgo(i) })) : [],
-      followings: demo ? SHOPS.map((s) => s.id) : [],
+      favorites: demo ? FIRST_PRODUCT_IDS.slice(0, 23).map((productId, i) => ({ productId, created_at: daysAgo(i) })) : [],
+      followings: demo ? ONLINE_SHOP_IDS.slice() : [],
       footprints: [],
       reviews: [],
     }
@@ -148,16 +88,17 @@ export class UserCentre {
     l.reviews = []
     // 14 footprints over four days; the oldest names a product that is gone.
     for (let i = 0; i < 14; i++) {
-      l.footprints.push({ id: this.nextFootprintId++, productId: i === 13 ? null : CATALOGUE[(i * 3) % CATALOGUE.length].id, created_at: daysAgo(Math.floor(i / 4), 20 - (i % 4)) })
+      l.footprints.push({ id: this.nextFootprintId++, productId: i === 13 ? null : FIRST_PRODUCT_IDS[(i * 3) % FIRST_PRODUCT_IDS.length], created_at: daysAgo(Math.floor(i / 4), 20 - (i % 4)) })
     }
     const texts = ['包装很好，物流很快，味道不错！', '第二次回购了，品质稳定，家里人都爱吃。', '性价比很高，推荐购买。', '一般般，和描述差不多。']
+    const cover = (id: number) => this.db.catalog.product(id)?.cover ?? ''
     for (let i = 0; i < 12; i++) {
-      const p = CATALOGUE[i * 2]
+      const productId = FIRST_PRODUCT_IDS[i * 2]
       l.reviews.push({
         id: 7001 + i,
-        productId: p.id,
+        productId,
         comment: texts[i % texts.length] + (i % 3 === 0 ? '收到后马上试了，整体很满意，下次还会再来，也会推荐给身边的朋友们。' : ''),
-        images: i % 2 === 0 ? [p.cover, CATALOGUE[(i * 2 + 1) % CATALOGUE.length].cover] : [],
+        images: i % 2 === 0 ? [cover(productId), cover(FIRST_PRODUCT_IDS[(i * 2 + 1) % FIRST_PRODUCT_IDS.length])] : [],
         score: 5 - (i % 3),
         created_at: daysAgo(i, 9),
       })
@@ -226,32 +167,22 @@ export class UserCentre {
   }
 }
 
-function productView(p: CatalogueProduct, inc: Set<string>) {
-  const out: Record<string, unknown> = { ...p }
+/** A catalog product as the user's lists show it, with its first option row. */
+function productView(db: Db, p: ProductRec, inc: Set<string>) {
+  const out: Record<string, unknown> = {
+    id: p.id, type: p.type, title: p.title, cover: p.cover, price: p.price, market_price: p.market_price, options: p.skus[0]?.attrs ?? {},
+    reward_energy: p.reward_energy, reward_contribution: p.reward_contribution, reward_point: p.reward_point, sales_count: p.sales_count, shop_id: p.shop_id,
+  }
   if (inc.has('shop')) {
-    const s = SHOPS.find((x) => x.id === p.shop_id)
+    const s = db.catalog.shop(p.shop_id)
     out.shop = rel(s ? { id: s.id, shop_name: s.shop_name, logo: s.logo } : null)
   }
   return out
 }
 
-function productById(db: Db, id: number): CatalogueProduct | undefined {
-  const known = CATALOGUE.find((p) => p.id === id)
-  if (known) return known
-  // Products added to the catalog after these lists were seeded.
-  const p = db.catalog.product(id)
-  return p && {
-    id: p.id, type: p.type, title: p.title, cover: p.cover, price: p.price, market_price: p.market_price, options: p.skus[0]?.attrs ?? {},
-    reward_energy: p.reward_energy, reward_contribution: p.reward_contribution, reward_point: p.reward_point, sales_count: p.sales_count, shop_id: p.shop_id,
-  }
-}
-
-function shopById(db: Db, id: number): CatalogueShop | undefined {
-  const known = SHOPS.find((s) => s.id === id)
-  if (known) return known
-  // Shops of the catalog beyond the ones these lists were seeded with.
-  const s = db.catalog.shop(id)
-  return s && { id: s.id, shop_name: s.shop_name, logo: s.logo, followers: s.base_followers, product_count: db.catalog.products.filter((p) => p.shop_id === s.id && p.on_sale).length }
+function shopView(db: Db, s: SellerRec, withCount: boolean) {
+  const shop = { id: s.id, shop_name: s.shop_name, logo: s.logo, followers: s.base_followers }
+  return withCount ? { ...shop, product_count: db.catalog.products.filter((p) => p.shop_id === s.id && p.on_sale).length } : shop
 }
 
 function idList(v: unknown): number[] {
@@ -276,19 +207,25 @@ export function sendServiceAgreement(res: Response, id: unknown) {
   send(res, { id: a.id, title: a.title, type: 'service_agreement', ...(a.content ? { content: a.content } : {}) })
 }
 
-const CENTRES = new WeakMap<Db, UserCentre>()
-
-/** The one user centre of a backend, for modules that read the user's favourites or followings. */
-export function userCentreOf(db: Db): UserCentre {
-  let c = CENTRES.get(db)
-  if (!c) CENTRES.set(db, (c = new UserCentre(db)))
-  return c
+declare module '../db.js' {
+  interface Domains {
+    userCentre: UserCentre
+  }
 }
 
 export function registerUserCentre(r: Router, db: Db) {
-  const centre = userCentreOf(db)
+  registerQrCode(r)
+  registerSignedAgreements(r, db)
+  registerFavourites(r, db)
+  registerFollowings(r, db)
+  registerFootprints(r, db)
+  registerOwnReviews(r, db)
+  registerRealName(r)
+  if (process.env.DEV_TEST_ROUTES === '1') registerUserCentreTesting(r, db)
+}
 
-  // The QR image service: a PNG of the given text.
+/** The QR image service: a PNG of the given text. */
+function registerQrCode(r: Router) {
   r.get('/qrcode', async (req, res) => {
     const str = typeof req.query.str === 'string' ? req.query.str : ''
     if (!str) return fail422(res, { str: ['请提供二维码内容'] })
@@ -296,6 +233,11 @@ export function registerUserCentre(r: Router, db: Db) {
     const png = await QRCode.toBuffer(str, { type: 'png', width: 360, margin: 2 })
     res.status(200).type('image/png').set('Cache-Control', 'no-store').send(png)
   })
+}
+
+/** The service agreements the user signed, and the signed document. */
+function registerSignedAgreements(r: Router, db: Db) {
+  const centre = db.userCentre
 
   r.get('/user/user_service_agreements', auth, (req, res) => {
     const inc = includes(req.fields)
@@ -311,8 +253,12 @@ export function registerUserCentre(r: Router, db: Db) {
     if (!row) return fail(res, 404, '协议不存在')
     res.status(200).type('html').set('Cache-Control', 'no-store').set('Referrer-Policy', 'no-referrer').send(centre.document(row))
   })
+}
 
-  // ---- favourites ----
+/** The user's favourite products. */
+function registerFavourites(r: Router, db: Db) {
+  const centre = db.userCentre
+
   r.get('/package/user/favorites', auth, (req, res) => {
     const f = req.fields
     if (f.object !== undefined && f.object !== PRODUCT_TYPE) return send(res, [], paginate([], f).meta)
@@ -321,16 +267,16 @@ export function registerUserCentre(r: Router, db: Db) {
       .listsOf(req.user!)
       .favorites.slice()
       .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0))
-      .map((x) => productById(db, x.productId))
-      .filter((p): p is CatalogueProduct => !!p)
-    sendPage(res, rows, f, (p) => productView(p, inc))
+      .map((x) => db.catalog.product(x.productId))
+      .filter((p): p is ProductRec => !!p)
+    sendPage(res, rows, f, (p) => productView(db, p, inc))
   })
 
   r.post('/package/user/favorites', auth, (req, res) => {
     const f = req.fields
     if (f.object !== PRODUCT_TYPE) return fail422(res, { object: ['收藏类型无效'] })
     const id = Number(f.id)
-    if (!productById(db, id)) return fail422(res, { id: ['商品不存在'] })
+    if (!db.catalog.product(id)) return fail422(res, { id: ['商品不存在'] })
     const l = centre.listsOf(req.user!)
     if (!l.favorites.some((x) => x.productId === id)) l.favorites.push({ productId: id, created_at: stamp(new Date()) })
     send(res, { id, isFavorited: true })
@@ -345,24 +291,25 @@ export function registerUserCentre(r: Router, db: Db) {
     l.favorites = l.favorites.filter((x) => !ids.includes(x.productId))
     res.status(204).end()
   })
+}
 
-  // ---- followed shops ----
+/** The shops the user follows. */
+function registerFollowings(r: Router, db: Db) {
+  const centre = db.userCentre
+
   r.get('/package/user/followings', auth, (req, res) => {
     const f = req.fields
     if (f.object !== undefined && f.object !== SHOP_TYPE) return send(res, [], paginate([], f).meta)
     const inc = includes(f)
-    const rows = centre.listsOf(req.user!).followings.map((id) => shopById(db, id)).filter((s): s is CatalogueShop => !!s)
-    sendPage(res, rows, f, (s) => {
-      const { product_count, ...shop } = s
-      return inc.has('product_count') ? { ...shop, product_count } : shop
-    })
+    const rows = centre.listsOf(req.user!).followings.map((id) => db.catalog.shop(id)).filter((s): s is SellerRec => !!s)
+    sendPage(res, rows, f, (s) => shopView(db, s, inc.has('product_count')))
   })
 
   r.post('/package/user/followings', auth, (req, res) => {
     const f = req.fields
     if (f.object !== SHOP_TYPE) return fail422(res, { object: ['关注类型无效'] })
     const id = Number(f.id)
-    if (!shopById(db, id)) return fail422(res, { id: ['店铺不存在'] })
+    if (!db.catalog.shop(id)) return fail422(res, { id: ['店铺不存在'] })
     const l = centre.listsOf(req.user!)
     if (!l.followings.includes(id)) l.followings.unshift(id)
     send(res, { id })
@@ -376,8 +323,12 @@ export function registerUserCentre(r: Router, db: Db) {
     l.followings = l.followings.filter((id) => !ids.includes(id))
     res.status(204).end()
   })
+}
 
-  // ---- footprints: paged by footprint, grouped by date within the page ----
+/** Footprints: paged by footprint, grouped by date within the page. */
+function registerFootprints(r: Router, db: Db) {
+  const centre = db.userCentre
+
   r.get('/package/user/footprints', auth, (req, res) => {
     const f = req.fields
     const type = filterField(f, 'have_footprint_type')
@@ -387,8 +338,8 @@ export function registerUserCentre(r: Router, db: Db) {
     const inc = includes(f)
     const deep = inc.has('have_footprint.have_footprint')
     const view = (fp: Footprint) => {
-      const p = fp.productId === null ? undefined : productById(db, fp.productId)
-      return { id: fp.id, created_at: fp.created_at, have_footprint_type: PRODUCT_TYPE, have_footprint_id: fp.productId, ...(deep ? { have_footprint: rel(p ? productView(p, new Set()) : null) } : {}) }
+      const p = fp.productId === null ? undefined : db.catalog.product(fp.productId)
+      return { id: fp.id, created_at: fp.created_at, have_footprint_type: PRODUCT_TYPE, have_footprint_id: fp.productId, ...(deep ? { have_footprint: rel(p ? productView(db, p, new Set()) : null) } : {}) }
     }
     if (String(f.group_by_date) !== '1') return send(res, rows.map(view), meta)
     const groups: Array<{ date: string; have_footprint: { data: unknown[] } }> = []
@@ -405,8 +356,12 @@ export function registerUserCentre(r: Router, db: Db) {
     centre.listsOf(req.user!).footprints = []
     res.status(204).end()
   })
+}
 
-  // ---- the user's own reviews ----
+/** The user's own reviews. */
+function registerOwnReviews(r: Router, db: Db) {
+  const centre = db.userCentre
+
   r.get('/package/user/comments', auth, (req, res) => {
     const f = req.fields
     const type = filterField(f, 'commented_type')
@@ -414,7 +369,7 @@ export function registerUserCentre(r: Router, db: Db) {
     const all = type !== undefined && type !== PRODUCT_TYPE ? [] : centre.listsOf(user).reviews
     const inc = includes(f)
     sendPage(res, all, f, (c) => {
-      const p = productById(db, c.productId)!
+      const p = db.catalog.product(c.productId)!
       const out: Record<string, unknown> = { id: c.id, comment: c.comment, images: c.images, score: c.score, created_at: c.created_at }
       if (inc.has('commented') || inc.has('commented.user')) {
         out.commented = rel({ id: p.id, type: p.type, title: p.title, cover: p.cover, ...(inc.has('commented.user') ? { user: rel(null) } : {}) })
@@ -424,8 +379,10 @@ export function registerUserCentre(r: Router, db: Db) {
       return out
     })
   })
+}
 
-  // ---- real name ----
+/** The real-name submission. */
+function registerRealName(r: Router) {
   r.post('/package/user/real_name', auth, (req, res) => {
     const f = req.fields
     const user = req.user!
@@ -442,12 +399,15 @@ export function registerUserCentre(r: Router, db: Db) {
     user.real_name = { real_name: name, no, status: 0 }
     send(res, { real_name: name, no, status: 0 })
   })
+}
 
-  if (process.env.DEV_TEST_ROUTES === '1') {
-    /** Test-only: the user's footprints and reviews made as a demo shopper's are. */
-    r.post('/__dev/history', auth, (req, res) => {
-      centre.seedHistory(centre.listsOf(req.user!))
-      send(res, {}, undefined, 201)
-    })
-  }
+/** Tests only. */
+function registerUserCentreTesting(r: Router, db: Db) {
+  const centre = db.userCentre
+
+  /** Test-only: the user's footprints and reviews made as a demo shopper's are. */
+  r.post('/__dev/history', auth, (req, res) => {
+    centre.seedHistory(centre.listsOf(req.user!))
+    send(res, {}, undefined, 201)
+  })
 }

@@ -7,7 +7,7 @@ import { checkCode } from '../codes.js'
 import { auth, fail422, includes, paginate, rel, send } from '../protocol.js'
 import { addPayableFinder } from '../orders/pay.js'
 import { shownName } from '../rewards/state.js'
-import { bookOf, fromCents, inPeriod, isMoneyType, stamp, toCents, type BankCardRow, type LedgerEntry, type MoneyType, type WalletBook } from '../wallet/book.js'
+import { fromCents, inPeriod, isMoneyType, stamp, toCents, type BankCardRow, type LedgerEntry, type MoneyType, type WalletBook } from '../wallet/book.js'
 
 /** `CodeType` of the bank-card code. */
 const BANK_CARD_CODE = 4
@@ -23,6 +23,10 @@ function entryView(e: LedgerEntry) {
 
 export function cardView(c: BankCardRow) {
   return { id: c.id, bank_name: c.bank_name, number: c.number, name: c.name, code: c.code, is_default: c.is_default }
+}
+
+function ownCard(book: WalletBook, user: User, id: unknown): BankCardRow | undefined {
+  return book.cardsOf(user.id).find((c) => String(c.id) === String(id))
 }
 
 function payPasswordOk(db: Db, res: Response, user: User, pw: unknown): boolean {
@@ -65,15 +69,17 @@ const WITHDRAW_SOURCES = new Set<MoneyType>(['money', 'xfs_income', 'yyzx_income
 const SOURCE_NAMES: Record<string, string> = { money: '余额', xfs_income: '绿色积分', yyzx_income: '补贴余额', income_md: '门店收入' }
 
 export function registerWallet(r: Router, db: Db) {
-  const book = bookOf(db)
+  registerLedgers(r, db)
+  registerRecharge(r, db)
+  registerTransfers(r, db)
+  registerBankCards(r, db)
+  registerWithdrawals(r, db)
+  if (process.env.DEV_TEST_ROUTES === '1') registerWalletTesting(r, db)
+}
 
-  // Recharge orders are paid through the union endpoint like orders; the balance grows once one is paid.
-  addPayableFinder((finderDb, user, no) => {
-    if (finderDb !== db) return undefined
-    const o = book.recharges.get(no)
-    if (!o || o.user_id !== user.id) return undefined
-    return { no: o.no, amount: o.cents / 100, mallType: 'recharge', paid: o.paid, refusal: () => (o.paid ? '订单已支付' : null), settle: () => void book.payRecharge(o.no) }
-  })
+/** The ledgers of each money type and their sums. */
+function registerLedgers(r: Router, db: Db) {
+  const book = db.wallet
 
   r.get('/package/wallet/log', auth, (req, res) => {
     const user = req.user!
@@ -89,6 +95,19 @@ export function registerWallet(r: Router, db: Db) {
     const rows = selectEntries(book, req.user!, req.fields)
     send(res, Number(fromCents(rows.reduce((s, e) => s + e.cents, 0))))
   })
+}
+
+/** Recharge orders, paid through the union endpoint like orders. */
+function registerRecharge(r: Router, db: Db) {
+  const book = db.wallet
+
+  // Recharge orders are paid through the union endpoint like orders; the balance grows once one is paid.
+  addPayableFinder((finderDb, user, no) => {
+    if (finderDb !== db) return undefined
+    const o = book.recharges.get(no)
+    if (!o || o.user_id !== user.id) return undefined
+    return { no: o.no, amount: o.cents / 100, mallType: 'recharge', paid: o.paid, refusal: () => (o.paid ? '订单已支付' : null), settle: () => void book.payRecharge(o.no) }
+  })
 
   r.post('/package/pay/gadget/user/create_recharge_order', auth, (req, res) => {
     const cents = toCents(req.fields.money)
@@ -97,6 +116,11 @@ export function registerWallet(r: Router, db: Db) {
     const o = book.createRecharge(req.user!, cents)
     send(res, { pay_order_no: o.no, money: fromCents(o.cents) })
   })
+}
+
+/** Balance transfers to another user. */
+function registerTransfers(r: Router, db: Db) {
+  const book = db.wallet
 
   r.get('/base/user_search/:key', auth, (req, res) => {
     const key = String(req.params.key).trim()
@@ -135,8 +159,11 @@ export function registerWallet(r: Router, db: Db) {
     book.post(to, 'money', cents, 'transfer', '转账转入', '来自 ' + user.id, now)
     send(res, { total: fromCents(cents), to: to.id })
   })
+}
 
-  // ---- bank cards ----
+/** The user's bank cards. */
+function registerBankCards(r: Router, db: Db) {
+  const book = db.wallet
 
   r.get('/package/user/card', auth, (req, res) => send(res, book.cardsOf(req.user!.id).map(cardView)))
 
@@ -170,11 +197,9 @@ export function registerWallet(r: Router, db: Db) {
     send(res, cardView(card), undefined, 201)
   })
 
-  const ownCard = (user: User, id: unknown) => book.cardsOf(user.id).find((c) => String(c.id) === String(id))
-
   r.delete('/package/user/card/:id', auth, (req, res) => {
     const user = req.user!
-    const card = ownCard(user, req.params.id)
+    const card = ownCard(book, user, req.params.id)
     if (!card) return fail422(res, { card: ['银行卡不存在'] }, '银行卡不存在')
     if (card.is_default) return fail422(res, { card: ['不能删除默认银行卡'] }, '不能删除默认银行卡')
     book.cards = book.cards.filter((c) => c !== card)
@@ -183,13 +208,16 @@ export function registerWallet(r: Router, db: Db) {
 
   r.put('/package/user/card/:id', auth, (req, res) => {
     const user = req.user!
-    const card = ownCard(user, req.params.id)
+    const card = ownCard(book, user, req.params.id)
     if (!card) return fail422(res, { card: ['银行卡不存在'] }, '银行卡不存在')
     if (String(req.fields.is_default) === '1') book.setDefault(user.id, card.id)
     send(res, cardView(card))
   })
+}
 
-  // ---- withdrawals ----
+/** Withdrawals to a bank card and to the balance. */
+function registerWithdrawals(r: Router, db: Db) {
+  const book = db.wallet
 
   function withdraw(res: Response, user: User, f: Record<string, any>, toType: 1 | 2) {
     const source = String(f.wallet_type ?? 'money') as MoneyType
@@ -201,7 +229,7 @@ export function registerWallet(r: Router, db: Db) {
     if (!Number.isFinite(cents) || cents <= 0) return fail422(res, { money: ['请输入提现金额'] }, '请输入提现金额')
     let card: BankCardRow | undefined
     if (toType === 1) {
-      card = ownCard(user, f.card_id)
+      card = ownCard(book, user, f.card_id)
       if (!card) return fail422(res, { card_id: ['请添加银行卡'] }, '请添加银行卡')
     }
     if (!payPasswordOk(db, res, user, f.pay_password)) return
@@ -241,33 +269,36 @@ export function registerWallet(r: Router, db: Db) {
   }
   r.get('/package/user/withdraw', auth, withdrawalList(1))
   r.get('/user_withdraw_balance', auth, withdrawalList(2))
+}
 
-  if (process.env.DEV_TEST_ROUTES === '1') {
-    /** Tests only: sets a user's pay password and credits balances through the ledger. */
-    r.post('/__dev/wallet/:id', (req, res) => {
-      const user = db.users.get(Number(req.params.id))
-      if (!user) return fail422(res, { id: ['用户不存在'] })
-      const f = req.fields
-      if (typeof f.pay_password === 'string' && /^\d{6}$/.test(f.pay_password)) {
-        user.payPasswordHash = hashSecret(f.pay_password)
-        user.wallet.pay_password = '1'
-      }
-      for (const [type, amount] of Object.entries((f.credit ?? {}) as Record<string, unknown>)) {
-        const cents = toCents(amount)
-        if (isMoneyType(type) && Number.isFinite(cents)) book.post(user, type, cents, 'grant', '测试入账')
-      }
-      send(res, { wallet: user.wallet })
-    })
-    /** Tests only: marks a recharge order paid, as the payment company's notice would. */
-    r.post('/__dev/recharge/:no/paid', (req, res) => {
-      const o = book.payRecharge(String(req.params.no))
-      if (!o) return fail422(res, { no: ['订单不存在'] })
-      send(res, { no: o.no, paid: o.paid })
-    })
-    /** Tests only: the open recharge orders of a user. */
-    r.get('/__dev/recharge', (req, res) => {
-      const id = Number(req.fields.user_id)
-      send(res, [...book.recharges.values()].filter((o) => o.user_id === id).map((o) => ({ no: o.no, money: fromCents(o.cents), paid: o.paid })))
-    })
-  }
+/** Tests only: pay passwords, credits and recharge orders. */
+function registerWalletTesting(r: Router, db: Db) {
+  const book = db.wallet
+
+  /** Tests only: sets a user's pay password and credits balances through the ledger. */
+  r.post('/__dev/wallet/:id', (req, res) => {
+    const user = db.users.get(Number(req.params.id))
+    if (!user) return fail422(res, { id: ['用户不存在'] })
+    const f = req.fields
+    if (typeof f.pay_password === 'string' && /^\d{6}$/.test(f.pay_password)) {
+      user.payPasswordHash = hashSecret(f.pay_password)
+      user.wallet.pay_password = '1'
+    }
+    for (const [type, amount] of Object.entries((f.credit ?? {}) as Record<string, unknown>)) {
+      const cents = toCents(amount)
+      if (isMoneyType(type) && Number.isFinite(cents)) book.post(user, type, cents, 'grant', '测试入账')
+    }
+    send(res, { wallet: user.wallet })
+  })
+  /** Tests only: marks a recharge order paid, as the payment company's notice would. */
+  r.post('/__dev/recharge/:no/paid', (req, res) => {
+    const o = book.payRecharge(String(req.params.no))
+    if (!o) return fail422(res, { no: ['订单不存在'] })
+    send(res, { no: o.no, paid: o.paid })
+  })
+  /** Tests only: the open recharge orders of a user. */
+  r.get('/__dev/recharge', (req, res) => {
+    const id = Number(req.fields.user_id)
+    send(res, [...book.recharges.values()].filter((o) => o.user_id === id).map((o) => ({ no: o.no, money: fromCents(o.cents), paid: o.paid })))
+  })
 }

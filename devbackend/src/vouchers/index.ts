@@ -20,15 +20,23 @@ export interface Verification {
 /** The voucher product of the seeded log row. */
 const SEEDED_VOUCHER = 2041
 
-const logs = new WeakMap<Db, { rows: Verification[]; next: number }>()
-function logOf(db: Db) {
-  let l = logs.get(db)
-  if (!l) {
-    logs.set(db, (l = { rows: [], next: 1 }))
-    seedLog(db, l)
+declare module '../db.js' {
+  interface Domains {
+    /** Voucher verifications: the voucher holders' log and the stores' own. */
+    vouchers: VoucherLogs
   }
+}
+
+export interface VoucherLogs { rows: Verification[]; next: number; store: StoreVerification[] }
+
+/** The logs, with the seeded orders' verification; made after the orders. */
+export function createVoucherLogs(db: Db): VoucherLogs {
+  const l: VoucherLogs = { rows: [], next: 1, store: [] }
+  seedLog(db, l)
   return l
 }
+
+const logOf = (db: Db) => db.vouchers
 
 /** The paid virtual line a code names: a line's own code, or the order's voucher code (its first line with uses left). */
 function findLine(db: Db, code: string): { order: OrderRecord; line: OrderLine } | undefined {
@@ -134,13 +142,8 @@ export function registerVouchers(r: Router, db: Db) {
 const STORE_OWNER = '13900139000'
 const OWNED_SHOP = 513
 
-interface StoreVerification { id: number; shop_id: number; order: OrderRecord; line: OrderLine; at: string }
-const storeLogs = new WeakMap<Db, StoreVerification[]>()
-const storeLog = (db: Db) => {
-  let l = storeLogs.get(db)
-  if (!l) storeLogs.set(db, (l = []))
-  return l
-}
+export interface StoreVerification { id: number; shop_id: number; order: OrderRecord; line: OrderLine; at: string }
+const storeLog = (db: Db) => db.vouchers.store
 
 function ownShop(db: Db, user: User) {
   return user.seller ? db.catalog.shop(user.seller.id) : undefined

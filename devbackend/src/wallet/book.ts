@@ -4,11 +4,10 @@ import { instantOf, parseStamp, shiftDays, stamp, wallOf } from '../clock.js'
 import crypto from 'node:crypto'
 import type { Db, User } from '../db.js'
 // the app refuses a typed amount by the same reading, before the pay password is asked
-import { toCents } from '../../../src/domain/amount'
-import { round2, toNumber } from '../../../src/domain/number'
-
-export { toCents }
+import { dec, fromCents, money, toCents } from './money.js'
 import { ordersOf, type OrderRecord } from '../orders/store.js'
+
+export { dec, fromCents, money, toCents }
 
 /** Money types of the wallet; each has its own ledger. */
 export const MONEY_TYPES = [
@@ -61,20 +60,6 @@ export interface WithdrawalRow {
   status: number
   created_at: string
 }
-
-export function fromCents(c: number): string {
-  const neg = c < 0
-  const a = Math.abs(c)
-  return (neg ? '-' : '') + Math.floor(a / 100) + '.' + String(a % 100).padStart(2, '0')
-}
-
-/** An amount in yuan as the backend sends it: rounded to cents, two decimals ("12.50"). */
-export function money(n: number): string {
-  return fromCents(Math.round(round2(n) * 100))
-}
-
-/** A decimal from a request or a record; 0 where it is no number. */
-export const dec = (v: unknown): number => toNumber(v)
 
 export { stamp }
 export function daysAgo(n: number, hour = 10, minute = 0): string {
@@ -182,15 +167,21 @@ export class WalletBook {
   }
 }
 
-const books = new WeakMap<Db, WalletBook>()
+declare module '../db.js' {
+  interface Domains {
+    wallet: WalletBook
+  }
+}
+
+/** The wallet book with the demo users' ledgers; made after the orders, whose paid store payments it books. */
+export function createWallet(db: Db): WalletBook {
+  const b = new WalletBook(db)
+  seedBook(db, b)
+  return b
+}
 
 export function bookOf(db: Db): WalletBook {
-  let b = books.get(db)
-  if (!b) {
-    books.set(db, (b = new WalletBook(db)))
-    seedBook(db, b)
-  }
-  return b
+  return db.wallet
 }
 
 type Seed = [days: number, type: string, typeName: string, amount: number, note?: string, at?: string]

@@ -7,15 +7,20 @@ export const MAX_WRONG_TRIES = 5
 export const LOCK_MS = 15 * 60_000
 export const LOCKED_MESSAGE = '支付密码错误次数过多，请15分钟后再试'
 
-interface Tries { wrong: number; lockedUntil: number }
+export interface PayPasswordTries { wrong: number; lockedUntil: number }
 
-const states = new WeakMap<Db, Map<number, Tries>>()
-
-function triesOf(db: Db): Map<number, Tries> {
-  let m = states.get(db)
-  if (!m) states.set(db, (m = new Map()))
-  return m
+declare module '../db.js' {
+  interface Domains {
+    /** Wrong pay-password tries by user. */
+    payPasswordTries: Map<number, PayPasswordTries>
+  }
 }
+
+export function createPayPasswordTries(): Map<number, PayPasswordTries> {
+  return new Map()
+}
+
+const triesOf = (db: Db) => db.payPasswordTries
 
 export type PayPasswordResult = { ok: true } | { ok: false; locked: boolean; message: string }
 

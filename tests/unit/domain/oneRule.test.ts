@@ -34,7 +34,7 @@ describe('one rule for amounts and numbers', () => {
     expect(hits('src', re, ['src/domain/'])).toEqual([])
   })
 
-  it('the dev backend formats money and reads amounts in its wallet alone', () => {
-    expect(hits('devbackend/src', /function (money|toCents|fromCents)\b|const (money|dec|toCents) =/, ['devbackend/src/wallet/book.ts'])).toEqual([])
+  it('the dev backend formats money and reads amounts in one wallet module alone', () => {
+    expect(hits('devbackend/src', /function (money|toCents|fromCents)\b|const (money|dec|toCents) =/, ['devbackend/src/wallet/money.ts'])).toEqual([])
   })
 })

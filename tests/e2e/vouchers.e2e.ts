@@ -34,10 +34,11 @@ test.describe('voucher verification', () => {
 
     await scanPicture(page, v.text)
     await expect(toast(page)).toHaveText('核销成功')
-    const first = page.locator('.hexiao__row').first()
-    await expect(first).toContainText(`订单号：${v.no}`)
-    await expect(first.locator('.hexiao__count')).toHaveText('数量：1')
-    await expect(first).toContainText('已核销')
+    // the verifier's log is shared with the other tests that verify as this user: its row, by its order
+    const row = page.locator('.hexiao__row', { hasText: `订单号：${v.no}` })
+    await expect(row).toHaveCount(1)
+    await expect(row.locator('.hexiao__count')).toHaveText('数量：1')
+    await expect(row).toContainText('已核销')
 
     await scanPicture(page, v.text)
     await expect(toast(page)).toHaveText('该券码已核销')

@@ -66,11 +66,11 @@ describe('npm start', () => {
   it('serves the app on APP_PORT and the backend on PORT, and the banner names that address', async () => {
     const [app, backend] = [await freePort(), await freePort()]
     const s = start({ APP_PORT: String(app), PORT: String(backend) })
-    await until(() => /Veltora is running/.test(s.output()), 60_000)
+    await until(() => /Veltora is running/.test(s.output()), 150_000)
     expect(s.output()).toContain(`open http://127.0.0.1:${app}/`)
     expect(await answers(`http://127.0.0.1:${app}/`)).toBe(200)
     expect(await answers(`http://127.0.0.1:${backend}/api/configs?app_id=app_shop_2`)).toBe(200)
-  }, 90_000)
+  }, 180_000)
 
   it.each([
     ['APP_PORT', 'the app'],

@@ -290,7 +290,7 @@ async function heapMB(cdp) {
     console.log(`${''.padEnd(34)} ${'bare'.padStart(10)} ${'app'.padStart(10)} ${'ratio'.padStart(7)}   budget`)
     line('first contentful paint', sum.bare.fcp, sum.app.fcp, ms, 'app <= 1.3x bare')
     line(`Home with its banners${sum.app.banners ? '' : ' (page body)'}`, sum.bare.ready, sum.app.ready, ms, '')
-    line('first-load script, gzipped', sum.bare.bytes, sum.app.bytes, kb, 'app <= 130 KB')
+    line('first-load script, gzipped', sum.bare.bytes, sum.app.bytes, kb, 'app <= 115 KB')
     line('first-load script files', sum.bare.files, sum.app.files, (n) => n, '')
     line('script until the network is idle', sum.bare.allBytes, sum.app.allBytes, kb, '')
     if (!sum.app.banners) console.log(`  (the app's Home shows no banner swiper yet: "${HOME_READY}" did not match; its page body was timed)`)

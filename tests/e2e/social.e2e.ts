@@ -61,8 +61,7 @@ test.describe('Social tab', () => {
     })
   })
 
-  // A user of the test's own: a list pushed meanwhile (the demo users' chats are written by other tests)
-  // shows the whole list again, as the filter runs on input only.
+  // A user of the test's own, so no other test's chats come into the list.
   test('the search keeps the matching conversations only', async ({ page }) => {
     const user = await newUser({ name: '筛选测试' })
     await chatFriends(user.id, 10002)

@@ -32,6 +32,18 @@ async function checkPorts() {
   }
 }
 
+/** Resolves once the dev backend answers at its origin. */
+async function backendUp() {
+  for (;;) {
+    try {
+      if ((await fetch(origin + '/api/configs?app_id=app_shop_2')).status < 500) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
 function start() {
   const kids = [
     spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), path.join(root, 'devbackend/src/main.ts')], { cwd: root, env, stdio: 'inherit' }),
@@ -49,8 +61,11 @@ function start() {
     if (!m) return
     announced = true
     const served = m[1].endsWith('/') ? m[1] : m[1] + '/'
-    console.log(`\n  Veltora is running: open ${served} (a phone-sized window works best)`)
-    console.log(`  dev backend: ${origin}\n`)
+    // the banner comes once the dev backend answers too: the app is of no use before it does
+    backendUp().then(() => {
+      console.log(`\n  Veltora is running: open ${served} (a phone-sized window works best)`)
+      console.log(`  dev backend: ${origin}\n`)
+    })
   })
 
   let stopping = false

@@ -141,7 +141,7 @@ describe('English texts at their joins', () => {
     const seen = (file: string, key: string, side: string) => joins.some((j) => j.file.endsWith(file) && j.key === key && j.side === side)
     expect(seen('pages/good/good.vue', 'good.text7', 'end')).toBe(true)
     expect(seen('pages/good/good.vue', 'good.text9', 'start')).toBe(true)
-    expect(seen('pages/cart/cartView.vue', 'cart.text12', 'end')).toBe(true)
+    expect(seen('components/cart-view/cart-view.vue', 'cart.text12', 'end')).toBe(true)
     expect(seen('features/order/orderRules.ts', 'user.text64', 'end')).toBe(true)
     expect(seen('pages/order/confirm/confirm.vue', 'user.text185', 'end')).toBe(true)
     expect(seen('features/wallet/bank.ts', 'user.text281', 'start')).toBe(true)

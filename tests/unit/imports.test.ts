@@ -1,0 +1,92 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+// The app's import graph, type imports and import() included: a circle or an arrow up is caught here
+// rather than when the next change has to untie it.
+const SRC = path.resolve(__dirname, '../../src')
+const TRIES = ['', '.ts', '.vue', '/index.ts', '/index.vue']
+const IMPORT = /(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name)
+    if (e.isDirectory()) return sourceFiles(p)
+    return /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [p] : []
+  })
+}
+
+function resolve(from: string, spec: string): string | null {
+  const s = spec.replace(/\.js$/, '')
+  const base = s.startsWith('@/') ? path.join(SRC, s.slice(2)) : s.startsWith('.') ? path.resolve(path.dirname(from), s) : null
+  if (!base) return null
+  return TRIES.map((e) => base + e).find((f) => fs.existsSync(f) && fs.statSync(f).isFile()) ?? null
+}
+
+const graph = new Map<string, string[]>()
+for (const f of sourceFiles(SRC)) {
+  const deps = new Set<string>()
+  for (const m of fs.readFileSync(f, 'utf8').matchAll(IMPORT)) {
+    const to = resolve(f, m[1] ?? m[2])
+    if (to && /\.(ts|vue)$/.test(to)) deps.add(to)
+  }
+  graph.set(f, [...deps])
+}
+const rel = (f: string) => path.relative(SRC, f).split(path.sep).join('/')
+
+/** The strongly connected parts of more than one file (Tarjan). */
+function circles(): string[][] {
+  let next = 0
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const out: string[][] = []
+  const visit = (v: string) => {
+    index.set(v, next)
+    low.set(v, next++)
+    stack.push(v)
+    onStack.add(v)
+    for (const w of graph.get(v) ?? []) {
+      if (!graph.has(w)) continue
+      if (!index.has(w)) {
+        visit(w)
+        low.set(v, Math.min(low.get(v)!, low.get(w)!))
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!))
+    }
+    if (low.get(v) === index.get(v)) {
+      const part: string[] = []
+      let w: string
+      do {
+        w = stack.pop()!
+        onStack.delete(w)
+        part.push(rel(w))
+      } while (w !== v)
+      if (part.length > 1) out.push(part.sort())
+    }
+  }
+  for (const v of graph.keys()) if (!index.has(v)) visit(v)
+  return out
+}
+
+const PAGES = /^(pages|pagesA|pagesB)\//
+/** A page's own folder: `pages/order`, `pagesA/qykh`. */
+const pageFolder = (f: string) => (PAGES.test(f) ? f.split('/').slice(0, 2).join('/') : null)
+const BELOW_PAGES = /^(components|features|utils|hooks|store|platform|domain|locale)\//
+const BELOW_COMPONENTS = /^(features|utils|hooks|store|platform|domain|locale)\//
+
+const arrows = [...graph].flatMap(([from, tos]) => tos.map((to) => [rel(from), rel(to)] as const))
+
+describe('the import graph of the app', () => {
+  it('has no circle', () => {
+    expect(circles()).toEqual([])
+  })
+
+  it.each([
+    ['shared layers take nothing from the pages or the chat kit', (a: string, b: string) => BELOW_PAGES.test(a) && (PAGES.test(b) || b.startsWith('ParloKit/'))],
+    ['rules and services take nothing from the controls', (a: string, b: string) => BELOW_COMPONENTS.test(a) && b.startsWith('components/')],
+    ['a page takes nothing from another page\'s folder', (a: string, b: string) => !!pageFolder(a) && !!pageFolder(b) && pageFolder(a) !== pageFolder(b)],
+  ])('%s', (_rule, up) => {
+    expect(arrows.filter(([a, b]) => up(a, b)).map(([a, b]) => `${a} -> ${b}`)).toEqual([])
+  })
+})

@@ -1,9 +1,11 @@
 // The module uni makes of pages.json holds a loader per page, and with each the list of scripts and
 // styles to fetch alongside it: for some 140 pages, several kilobytes of the first load that Home does
 // not need. Home's loader stays; the others move into a chunk of their own, fetched once the first
-// screen is out (or at once when a page other than Home is asked for before that).
+// screen is out (or at once when a page other than Home is asked for before that). The texts those
+// pages need and the first load does not come with them, in before any of them is drawn.
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import { LATER_TEXTS } from './stringTables'
 
 const LATE = 'virtual:late-page-loaders'
 const FIRST = 'pages/index/index.vue'
@@ -53,7 +55,7 @@ export function lateLoaders(): Plugin[] {
       load(id) {
         if (id !== tableId) return null
         if (late === null) this.error('late loaders: the page table came before pages.json')
-        return late
+        return `import __laterTexts from ${JSON.stringify(LATER_TEXTS)};import { addLaterTexts } from '@/locale';addLaterTexts(__laterTexts);\n` + late
       },
     },
     {

@@ -1,5 +1,7 @@
 // Compiles the string tables (src/locale/*.json) into message functions at build time, so the app
 // ships vue-i18n's runtime without its message compiler. The JSON files stay the source.
+// The default table is split in two: what the first load's own code names (and the page titles, which
+// the first page by address needs) comes with the app; the rest comes with the other pages' loaders.
 import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
@@ -42,13 +44,102 @@ export function compileTable(json: unknown, where: string, warn: (m: string) => 
   return `const m = (t) => (ctx) => ctx.normalize([t]);\nexport default ${walk(json, '')};\n`
 }
 
-export function stringTables(localeDir: string): Plugin {
+type Tree = { [key: string]: unknown }
+
+/** Every text's key, dotted. */
+export function leafKeys(tree: Tree, pre = ''): string[] {
+  return Object.entries(tree).flatMap(([k, v]) => (v && typeof v === 'object' && !Array.isArray(v) ? leafKeys(v as Tree, pre + k + '.') : [pre + k]))
+}
+
+/** The two parts of a table: the texts `early` takes, and the others, nested as the table is. */
+export function splitTable(tree: Tree, early: (key: string) => boolean): { early: Tree; later: Tree } {
+  const walk = (t: Tree, pre: string, want: boolean): Tree | undefined => {
+    const out: Tree = {}
+    for (const [k, v] of Object.entries(t)) {
+      const key = pre + k
+      if (v && typeof v === 'object' && !Array.isArray(v)) {
+        const sub = walk(v as Tree, key + '.', want)
+        if (sub) out[k] = sub
+      } else if (early(key) === want) out[k] = v
+    }
+    return Object.keys(out).length ? out : undefined
+  }
+  return { early: walk(tree, '', true) ?? {}, later: walk(tree, '', false) ?? {} }
+}
+
+const QUOTED = /(['"`])((?:\\.|(?!\1)[^\\\n])*)\1/g
+
+/** Keys that `sources` name: a quoted key, or every key under the head of a template before its first `${`. */
+export function keysNamed(sources: string[], keys: string[]): Set<string> {
+  const all = new Set(keys)
+  const found = new Set<string>()
+  for (const src of sources) {
+    for (const [, q, text] of src.matchAll(QUOTED)) {
+      const hole = q === '`' ? text.indexOf('${') : -1
+      if (hole < 0) {
+        if (all.has(text)) found.add(text)
+      } else if (hole > 0) {
+        const head = text.slice(0, hole)
+        for (const k of keys) if (k.startsWith(head)) found.add(k)
+      }
+    }
+  }
+  return found
+}
+
+const STATIC_IMPORT = /(?:^|[;\s])(?:import|export)\s+(?!type\s)(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]/g
+const TRIES = ['', '.ts', '.vue', '.js', '/index.ts', '/index.vue', '/index.js']
+
+/** The source files reached from `entries` by static imports (no `import()`), the entries included. */
+export function staticClosure(entries: string[], srcDir: string): string[] {
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    const code = fs.readFileSync(file, 'utf8')
+    for (const [, spec] of code.matchAll(STATIC_IMPORT)) {
+      const base = spec.startsWith('@/') ? path.join(srcDir, spec.slice(2)) : spec.startsWith('.') ? path.resolve(path.dirname(file), spec) : null
+      if (!base || /\.(json|s?css)$/.test(base)) continue
+      const hit = TRIES.map((e) => base + e).find((f) => fs.existsSync(f) && fs.statSync(f).isFile())
+      if (hit) visit(hit)
+    }
+  }
+  for (const e of entries) visit(e)
+  return [...seen]
+}
+
+/** The import the later texts come in by; its module hands them to the app's string tables. */
+export const LATER_TEXTS = 'virtual:later-texts'
+const LATER_ENDING = '.later' + ENDING
+const isTitle = (key: string) => key.includes('/')
+
+export interface TableOptions {
+  /** the table that comes with the app, split in two */
+  main?: string
+  /** the first load's own code, under the sources: the app's entry and the first page */
+  first?: string[]
+}
+
+export function stringTables(localeDir: string, { main = 'zh-Hans', first = ['main.ts', 'App.vue', 'pages/index/index.vue'] }: TableOptions = {}): Plugin {
   const dir = path.resolve(localeDir)
+  let split: { early: Tree; later: Tree; laterKeys: string[] } | null = null
+  const parts = () => {
+    if (split) return split
+    const table = JSON.parse(fs.readFileSync(path.join(dir, main + '.json'), 'utf8')) as Tree
+    const srcDir = path.dirname(dir)
+    const named = keysNamed(staticClosure(first.map((f) => path.join(srcDir, f)), srcDir).map((f) => fs.readFileSync(f, 'utf8')), leafKeys(table))
+    const { early, later } = splitTable(table, (k) => isTitle(k) || named.has(k))
+    return (split = { early, later, laterKeys: leafKeys(later) })
+  }
   return {
     name: 'local:string-tables',
     enforce: 'pre',
     apply: 'build',
+    buildStart() {
+      split = null
+    },
     async resolveId(source, importer) {
+      if (source === LATER_TEXTS) return path.join(dir, main + LATER_ENDING)
       if (!importer || !source.endsWith('.json')) return null
       const file = path.resolve(path.dirname(importer.replace(/\?.*$/, '')), source)
       if (path.dirname(file) !== dir) return null
@@ -61,9 +152,33 @@ export function stringTables(localeDir: string): Plugin {
     load(id) {
       if (id.startsWith(STUB)) return 'export default {};\n'
       if (!id.endsWith(ENDING) || path.dirname(id) !== dir) return null
+      const warn = (m: string) => this.warn(m)
+      if (id.endsWith(LATER_ENDING)) return compileTable(parts().later, main + '.json', warn)
       const file = id.slice(0, -ENDING.length) + '.json'
       this.addWatchFile(file)
-      return compileTable(JSON.parse(fs.readFileSync(file, 'utf8')), path.basename(file), (m) => this.warn(m))
+      if (path.basename(file, '.json') === main) return compileTable(parts().early, path.basename(file), warn)
+      return compileTable(JSON.parse(fs.readFileSync(file, 'utf8')), path.basename(file), warn)
+    },
+    // what the first load runs may not name a text that comes later: it would show its key
+    generateBundle(_opts, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is import('rollup').OutputChunk => c.type === 'chunk')
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const firstLoad = new Set<import('rollup').OutputChunk>()
+      const add = (c: import('rollup').OutputChunk | undefined) => {
+        if (!c || firstLoad.has(c)) return
+        firstLoad.add(c)
+        c.imports.forEach((f) => add(byName.get(f)))
+      }
+      const firstPages = first.filter((f) => f.endsWith('.vue'))
+      for (const c of chunks) if (c.isEntry || firstPages.some((f) => c.facadeModuleId?.endsWith('/' + f))) add(c)
+      const { laterKeys } = parts()
+      for (const c of firstLoad) {
+        for (const [id, m] of Object.entries(c.modules)) {
+          if (!m.code || id.startsWith(dir)) continue
+          const hit = laterKeys.find((k) => m.code!.includes(`"${k}"`) || m.code!.includes(`'${k}'`) || m.code!.includes('`' + k))
+          if (hit) this.error(`string tables: "${hit}" is named by ${path.relative(process.cwd(), id)}, which the first load runs, but comes with the later texts`)
+        }
+      }
     },
   }
 }

@@ -62,6 +62,14 @@ export function applyStoredLocale(): Promise<void> {
   return localeReady()
 }
 
+/**
+ * The Chinese texts that neither the app's entry nor Home names; a build sends them with the other
+ * pages' loaders, which add them before any of those pages is drawn.
+ */
+export function addLaterTexts(texts: Record<string, unknown>): void {
+  _i18n.global.mergeLocaleMessage('zh-Hans', texts as any)
+}
+
 /** Whether `key` has a text in the active table or in the fallback one. */
 export function hasText(key: string): boolean {
   return _i18n.global.te(key) || _i18n.global.te(key, 'zh-Hans')

@@ -31,6 +31,7 @@ export interface Composer {
   t(key: string, ...args: unknown[]): string
   te(key: string, locale?: string): boolean
   setLocaleMessage(locale: string, message: Tree): void
+  mergeLocaleMessage(locale: string, message: Tree): void
 }
 
 export interface I18n {
@@ -51,6 +52,15 @@ function resolve(tree: Tree | undefined, key: string): unknown {
     node = (node as Tree)[part]
   }
   return node
+}
+
+function merge(into: Tree | undefined, from: Tree): Tree {
+  const out: Tree = { ...into }
+  for (const [k, v] of Object.entries(from)) {
+    const had = out[k]
+    out[k] = v && typeof v === 'object' && had && typeof had === 'object' ? merge(had, v) : v
+  }
+  return out
 }
 
 const isMessage = (v: unknown): v is string | MessageFn => typeof v === 'string' || typeof v === 'function'
@@ -124,7 +134,11 @@ export function createI18n(options: LiteOptions = {}): I18n {
     messages.value = { ...messages.value, [l]: message }
   }
 
-  const global: Composer = { locale, fallbackLocale, messages, t, te, setLocaleMessage }
+  function mergeLocaleMessage(l: string, message: Tree) {
+    messages.value = { ...messages.value, [l]: merge(messages.value[l], message) }
+  }
+
+  const global: Composer = { locale, fallbackLocale, messages, t, te, setLocaleMessage, mergeLocaleMessage }
   const i18n: I18n = {
     mode: 'composition',
     global,

@@ -108,3 +108,50 @@ test.describe('chat sign-in at start', () => {
     await onPage(page, 'pages/index/index')
   })
 })
+
+test.describe('texts of the pages that load after Home', () => {
+  // a text's key on screen: "user.text7" in place of 我的订单
+  const KEY = /^(?:[a-zA-Z]+\.)+[a-zA-Z]*\d*$/
+
+  async function watchForKeys(page: Page) {
+    await page.addInitScript((src) => {
+      const key = new RegExp(src)
+      const seen: string[] = ((window as any).__keysShown = [])
+      new MutationObserver(() => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const s = n.textContent?.trim() ?? ''
+          if (key.test(s) && /[a-z]\.[a-z]/i.test(s) && !/\.(?:com|cn|png|jpg)$/.test(s)) seen.push(s)
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    }, KEY.source)
+  }
+
+  const ways: Array<[string, (page: Page) => Promise<unknown>]> = [
+    ['opened by its address', async (page) => page.goto('/#/pages/user/user')],
+    ['tapped on the tab bar before its loaders are in', async (page) => {
+      await page.goto('/')
+      await expect(page.locator('uni-page[data-page="pages/index/index"] uni-swiper')).toBeVisible()
+      await tabItem(page, '我的').click()
+    }],
+  ]
+  for (const [how, open] of ways) test(`Mine ${how} is drawn with its texts, never with their keys`, async ({ page }) => {
+    await watchForKeys(page)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let asked = 0
+    await page.route('**/assets/late-page-loaders*.js', async (r) => {
+      asked++
+      await held
+      await r.continue()
+    })
+    await open(page)
+    await expect.poll(() => asked).toBe(1)
+    release()
+    await onPage(page, 'pages/user/user')
+    await expect(page.locator('uni-page[data-page="pages/user/user"]').getByText('我的订单')).toBeVisible()
+    await tabItem(page, '首页').click()
+    await onPage(page, 'pages/index/index')
+    expect(await page.evaluate(() => (window as any).__keysShown)).toEqual([])
+  })
+})

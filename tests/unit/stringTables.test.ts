@@ -3,7 +3,11 @@ import { createI18n } from 'vue-i18n'
 import zh from '@/locale/zh-Hans.json'
 import en from '@/locale/en.json'
 import { createI18n as createLite } from '@/locale/lite'
-import { compileTable } from '../../scripts/stringTables'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { computed } from 'vue'
+import { compileTable, keysNamed, leafKeys, splitTable, staticClosure, stringTables } from '../../scripts/stringTables'
 
 /** The compiled module's default export, evaluated. */
 function load(code: string): Record<string, any> {
@@ -87,5 +91,58 @@ describe('the small composer the built app runs in place of vue-i18n', () => {
     const { lite } = pair({ 'zh-Hans': { a: '保存', b: '只有中文' }, en: { a: 'Save' } }, 'zh-Hans')
     lite.locale.value = 'en'
     expect([lite.t('a'), lite.t('b')]).toEqual(['Save', '只有中文'])
+  })
+})
+
+describe('the default table in two parts: the first load\'s texts and the later ones', () => {
+  const table = { 'pages/a/a': '首页', user: { text1: '我的订单', text2: '全部订单', text3: '待付款' }, tip: { t1: '加载中', t2: '没有更多' } }
+
+  it('takes the keys quoted in the sources, and every key under a template\'s head', () => {
+    const named = keysNamed([`t('tip.t1'); const k = \`user.text${'$'}{n}\``, '"tip.t9" "tip"'], leafKeys(table))
+    expect([...named].sort()).toEqual(['tip.t1', 'user.text1', 'user.text2', 'user.text3'])
+  })
+
+  it('splits by key and keeps the nesting; the two parts merged are the table again', () => {
+    const { early, later } = splitTable(table, (k) => k.includes('/') || k === 'user.text2')
+    expect(early).toEqual({ 'pages/a/a': '首页', user: { text2: '全部订单' } })
+    expect(later).toEqual({ user: { text1: '我的订单', text3: '待付款' }, tip: { t1: '加载中', t2: '没有更多' } })
+    const i18n = createLite({ locale: 'zh-Hans', messages: { 'zh-Hans': load(compileTable(early, 'x.json', vi.fn())) } })
+    const shown = computed(() => i18n.global.t('user.text1'))
+    expect([shown.value, i18n.global.t('user.text2')]).toEqual(['user.text1', '全部订单'])
+    i18n.global.mergeLocaleMessage('zh-Hans', load(compileTable(later, 'x.json', vi.fn())))
+    // what was drawn with a key is drawn again with its text
+    expect(leafKeys(table).map((k) => i18n.global.t(k))).toEqual(['首页', '我的订单', '全部订单', '待付款', '加载中', '没有更多'])
+    expect(shown.value).toBe('我的订单')
+  })
+
+  function tree(files: Record<string, string>): string {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tables-'))
+    for (const [f, code] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, f)), { recursive: true })
+      fs.writeFileSync(path.join(dir, f), code)
+    }
+    return dir
+  }
+
+  it('reads the first load\'s code through static imports only', () => {
+    const src = tree({
+      'main.ts': "import a from './a'\nimport type { T } from './typesOnly'\nexport { b } from '@/b'\nconst later = () => import('./late')\nimport './style.css'",
+      'a.ts': "import { c } from './c/index'\nexport default 1",
+      'b.vue': '<script setup>const x = 1</script>',
+      'c/index.ts': 'export const c = 1',
+      'typesOnly.ts': '', 'late.ts': '', 'style.css': '',
+    })
+    const files = staticClosure([path.join(src, 'main.ts')], src).map((f) => path.relative(src, f)).sort()
+    expect(files).toEqual(['a.ts', 'b.vue', 'c/index.ts', 'main.ts'])
+  })
+
+  it('fails the build when the first load names a text that comes later', () => {
+    const src = tree({ 'locale/zh.json': JSON.stringify(table), 'main.ts': "t('tip.t1')" })
+    const plugin = stringTables(path.join(src, 'locale'), { main: 'zh', first: ['main.ts'] }) as any
+    const chunk = (fileName: string, code: string, more = {}) => ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, modules: { ['/m/' + fileName]: { code } }, ...more })
+    const run = (bundle: Record<string, unknown>) => plugin.generateBundle.call({ error: (m: string) => { throw new Error(m) } }, {}, bundle)
+    const entry = chunk('index.js', 't("tip.t1")', { isEntry: true, imports: ['shared.js'] })
+    expect(() => run({ entry, shared: chunk('shared.js', 'x'), page: chunk('page.js', 't("tip.t2")') })).not.toThrow()
+    expect(() => run({ entry, shared: chunk('shared.js', 't("user.text3")') })).toThrow(/"user\.text3".*later texts/)
   })
 })

@@ -90,6 +90,12 @@ export function serverClock(ms: number): ServerClock {
   }
 }
 
+/** The first and the last second (ms) of a day of the mall's calendar (`month` 1 to 12). */
+export function serverDayBounds(year: number, month: number, day: number): { start: number; end: number } {
+  const start = Date.UTC(year, month - 1, day) - SERVER_OFFSET_MS
+  return { start, end: start + DAY_MS - 1000 }
+}
+
 /** A moment as the backend writes it: "YYYY-MM-DD hh:mm:ss" on the mall's clock. */
 export function serverDateTimeText(ms = Date.now()): string {
   const c = serverClock(ms)

@@ -1,8 +1,8 @@
 // The chat search's utilities, its results piece and the kit's contact screen rules.
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach, beforeAll, afterAll } from 'vitest'
 import {
   splitKeywords, debounce, groupByDate, generateMessageContentHighlight, generateSearchResultTime, dateTable, conversationIDOf,
-  generateSearchResultShowName, generateSearchResultShowContent, searchMessageTypeList, WEEK_HEADER,
+  generateSearchResultShowName, generateSearchResultShowContent, searchMessageTypeList, WEEK_HEADER, pickedPeriod, currentMonth,
 } from '@/ParloKit/components/ParloSearch/utils'
 import { createSearchResult } from '@/ParloKit/components/ParloSearch/search-result'
 import { contactDisplay, showsContactInfo, showsContactList, createContactList } from '@/ParloKit/components/ParloContact/contact'
@@ -60,6 +60,27 @@ describe('day groups', () => {
   it('none and one', () => {
     expect(groupByDate([])).toEqual([])
     expect(groupByDate([at(3)])).toHaveLength(1)
+  })
+})
+
+describe.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles'])('days picked in the date table, the phone in %s', (zone) => {
+  const before = process.env.TZ
+  beforeAll(() => void (process.env.TZ = zone))
+  afterAll(() => void (process.env.TZ = before))
+
+  it('the period runs from the first day\'s start to the last day\'s end on the mall\'s calendar, as the day groups count', () => {
+    // the cells are the phone's own dates, standing for the day they show
+    const p = pickedPeriod(new Date(2026, 11, 1), new Date(2026, 11, 2))
+    expect(p.timePosition * 1000).toBe(sh(2026, 12, 2, 23, 59) + 59_000)
+    expect((p.timePosition - p.timePeriod) * 1000).toBe(sh(2026, 12, 1))
+    const g = groupByDate([{ time: sh(2026, 12, 1, 0, 5) / 1000 }, { time: sh(2026, 12, 2, 23, 50) / 1000 }])
+    const inside = (t: number) => t >= p.timePosition - p.timePeriod && t <= p.timePosition
+    expect(g.flatMap((d) => d.list.map((m) => [d.date, inside(m.time)]))).toEqual([['2026-12-01', true], ['2026-12-02', true]])
+  })
+
+  it('opens on the mall\'s month also where the phone is still in the month before', () => {
+    const m = currentMonth(sh(2027, 1, 1, 3))
+    expect([m.getFullYear(), m.getMonth(), m.getDate()]).toEqual([2027, 0, 1])
   })
 })
 

@@ -6,6 +6,7 @@ import { translation } from '@/platform/chat/translation'
 import { KIT_ICONS } from '@/ParloKit/assets/icons'
 import { Toast, TOAST_TYPE } from '@/ParloKit/utils/toast'
 import { chatDayText, chatTimeText } from '@/domain/chatTime'
+import { serverClock, serverDayBounds } from '@/domain/serverTime'
 
 export type SearchType = 'global' | 'conversation'
 
@@ -225,6 +226,22 @@ export interface DateCell {
 
 /** Monday first, as the grid below runs. */
 export const WEEK_HEADER = ['一', '二', '三', '四', '五', '六', '日']
+
+/**
+ * The search period of the calendar days picked (the dates stand for their day, as the table shows them):
+ * from the first day's start to the last day's end on the mall's calendar, as the day groups count them.
+ */
+export function pickedPeriod(first: Date, last: Date): { timePosition: number; timePeriod: number } {
+  const { start } = serverDayBounds(first.getFullYear(), first.getMonth() + 1, first.getDate())
+  const { end } = serverDayBounds(last.getFullYear(), last.getMonth() + 1, last.getDate())
+  return { timePosition: Math.round(end / 1000), timePeriod: Math.round((end - start) / 1000) }
+}
+
+/** The first day of the mall's current month, as the date table opens on it. */
+export function currentMonth(nowMs = Date.now()): Date {
+  const c = serverClock(nowMs)
+  return new Date(c.year, c.month - 1, 1)
+}
 
 const dayOf = (d: Date | undefined | null) => (d ? new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() : NaN)
 

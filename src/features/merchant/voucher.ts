@@ -1,4 +1,6 @@
 // Voucher QR texts: "tvr_" + order number + "_" + the voucher code of the order line.
+import { actionGuard, quietly } from '@/utils/actionGuard'
+import { scanCode, scanFailureText } from '@/platform/scanner'
 
 export const SCAN_KINDS = new Set(['qrCode', 'QR_CODE'])
 
@@ -14,4 +16,31 @@ export function voucherCode(text: unknown, scanType: unknown): string | null {
 export function verifyQty(v: unknown): number | null {
   const n = Number(v)
   return Number.isInteger(n) && n >= 1 && n <= 99 ? n : null
+}
+
+/**
+ * The verifier's scan: the camera's code goes to `verify`, one code at a time; the outcome is told through
+ * `tell` (nothing after a cancel). Resolves with whether a code was verified.
+ */
+export function useVoucherScan(tell: (text: string) => void) {
+  const verifying = actionGuard()
+  return function scan(verify: (code: string) => Promise<unknown>): Promise<boolean> {
+    return scanCode().then(
+      async (r) => {
+        const code = voucherCode(r.result, r.scanType)
+        if (code === null) {
+          tell('识别失败！')
+          return false
+        }
+        const done = await quietly(verifying, () => verify(code).then(() => true), code)
+        if (done) tell('核销成功')
+        return !!done
+      },
+      (e) => {
+        const text = scanFailureText(e)
+        if (text) tell(text)
+        return false
+      },
+    )
+  }
 }

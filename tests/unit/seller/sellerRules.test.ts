@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { initDistance, nextSort, sortMarked, payAmount, payRewards, payable, rewardParts } from '@/features/merchant/sellerRules'
-import { amapRouteUri } from '@/platform/map'
+import { amapRouteUri, useFakeMapApp } from '@/platform/map'
+import { useFakePosition } from '@/platform/location'
+import { navigaToShop } from '@/features/merchant/route'
 
 describe('merchant list', () => {
   it.each([
@@ -83,5 +85,30 @@ describe('route in the map app', () => {
     expect(q.get('sname')).toBe('上海市黄浦区')
     expect([q.get('dlat'), q.get('dlon'), q.get('dev'), q.get('t')]).toEqual(['31.2', '121.4', '0', '0'])
     expect([...q.keys()]).toEqual(['sourceApplication', 'sid', 'slat', 'slon', 'sname', 'did', 'dlat', 'dlon', 'dname', 'dev', 't'])
+  })
+})
+
+describe('the route to a shop', () => {
+  afterEach(() => {
+    useFakePosition(undefined)
+    useFakeMapApp(null)
+  })
+  const here = { latitude: 31.23, longitude: 121.47, address: { province: '上海市', city: '上海市', district: '黄浦区', street: '西藏中路', streetNum: '18号' } }
+  const shop = { lat: 31.2304, lng: 121.4737, address: '西藏中路 268 号' }
+
+  it.each([
+    ['the map app takes the route: nothing to tell', here, true, ['上海市上海市黄浦区西藏中路18号'], []],
+    ['without the map app the user is told', here, false, ['上海市上海市黄浦区西藏中路18号'], ['未安装高德导航APP，请先安装']],
+    ['without a position nothing happens', null, true, [], []],
+  ])('%s', async (_n, position, installed, starts, told) => {
+    const links: string[] = []
+    useFakePosition(position)
+    useFakeMapApp(async (uri) => (links.push(uri), installed))
+    const said: string[] = []
+    await navigaToShop(shop, (t) => said.push(t))
+    const q = links.map((u) => new URLSearchParams(u.slice(u.indexOf('?') + 1)))
+    expect(q.map((p) => p.get('sname'))).toEqual(starts)
+    expect(q.map((p) => [p.get('dname'), p.get('dlat'), p.get('slon')])).toEqual(starts.map(() => ['西藏中路 268 号', '31.2304', '121.47']))
+    expect(said).toEqual(told)
   })
 })

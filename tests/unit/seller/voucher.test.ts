@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { voucherCode, verifyQty } from '@/features/merchant/voucher'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useVoucherScan, voucherCode, verifyQty } from '@/features/merchant/voucher'
+import { useFakeScanner, type ScanResult } from '@/platform/scanner'
 
 describe('scanned voucher codes', () => {
   it.each([
@@ -30,5 +31,41 @@ describe('scanned voucher codes', () => {
     [2.5, null],
   ])('quantity %j is %j', (v, n) => {
     expect(verifyQty(v)).toBe(n)
+  })
+})
+
+describe('the verifier\'s scan', () => {
+  afterEach(() => useFakeScanner(null))
+
+  function scanner(answer: () => Promise<ScanResult>) {
+    useFakeScanner(answer)
+    const told: string[] = []
+    return { told, scan: useVoucherScan((t) => told.push(t)) }
+  }
+
+  it.each([
+    ['a voucher is verified and told', () => Promise.resolve({ result: 'tvr_2024_AB12', scanType: 'QR_CODE' }), ['AB12'], ['核销成功'], true],
+    ['a code that is no voucher', () => Promise.resolve({ result: 'tvr_shop_15', scanType: 'QR_CODE' }), [], ['识别失败！'], false],
+    ['a closed scanner says nothing', () => Promise.reject({ errMsg: 'scanCode:fail cancel', cancelled: true }), [], [], false],
+    ['no camera', () => Promise.reject({ errMsg: 'scanCode:fail camera', noCamera: true }), [], ['无法使用相机'], false],
+  ])('%s', async (_n, answer, sent, told, done) => {
+    const s = scanner(answer as () => Promise<ScanResult>)
+    const codes: string[] = []
+    expect(await s.scan(async (c) => void codes.push(c))).toBe(done)
+    expect([codes, s.told]).toEqual([sent, told])
+  })
+
+  it('a code scanned again while its verification is on its way is sent once; a refusal is not told as a success', async () => {
+    const s = scanner(() => Promise.resolve({ result: 'tvr_2024_AB12', scanType: 'QR_CODE' }))
+    let answer!: () => void
+    const sent: string[] = []
+    const held = (c: string) => (sent.push(c), new Promise<void>((r) => (answer = r)))
+    const first = s.scan(held)
+    const second = s.scan(held)
+    expect(await second).toBe(false)
+    answer()
+    expect(await first).toBe(true)
+    expect(await s.scan(() => Promise.reject(new Error('券码已使用')))).toBe(false)
+    expect([sent, s.told]).toEqual([['AB12'], ['核销成功']])
   })
 })

@@ -6,6 +6,7 @@ import QRCode from 'qrcode'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
 import { FIRST_PRODUCT_IDS, ONLINE_SHOP_IDS, type ProductRec, type SellerRec } from '../catalog/index.js'
+import { ordersOfUser } from '../orders/store.js'
 
 export const PRODUCT_TYPE = 'Orvo\\Mall\\Models\\MallProduct'
 export const SHOP_TYPE = 'Orvo\\Seller\\Seller'
@@ -109,23 +110,18 @@ export class UserCentre {
     if (!this.seededSigned.has(user.id)) {
       this.seededSigned.add(user.id)
       if (DEMO_SHOPPERS.has(user.id)) {
+        // the orders they were signed with are the user's own seeded mall orders
+        const orders = ordersOfUser(this.db, user.id).filter((o) => o.type !== 'qcwd')
+        let k = 0
         for (let i = 0; i < 12; i++) {
-          const withOrder = i % 4 !== 3
+          const o = i % 4 !== 3 && orders.length ? orders[k++ % orders.length] : null
           this.signed.push({
             id: this.nextSignedId++,
             userId: user.id,
             agreementId: AGREEMENTS[i % AGREEMENTS.length].id,
             sign: i % 5 === 4 ? '' : '/uploads/products/p8.png',
             created_at: daysAgo(i, 14),
-            order: withOrder
-              ? {
-                  id: 880000 + user.id * 100 + i,
-                  no: `VT2026${String(user.id).slice(-3)}${String(1000 + i)}`,
-                  type: 'default',
-                  created_at: daysAgo(i, 13),
-                  address: i % 4 === 2 ? null : { name: user.name || '收货人', mobile: user.phone, area: '上海市浦东新区', detail: `张江路${88 + i}号` },
-                }
-              : null,
+            order: o ? { id: o.id, no: o.no, type: o.type, created_at: o.created_at, address: o.address } : null,
           })
         }
       }

@@ -17,9 +17,6 @@ export interface Verification {
   created_at: string
 }
 
-/** The voucher product of the seeded log row. */
-const SEEDED_VOUCHER = 2041
-
 declare module '../db.js' {
   interface Domains {
     /** Voucher verifications: the voucher holders' log and the stores' own. */
@@ -81,20 +78,17 @@ function verify(db: Db, verifier: User, order: OrderRecord, line: OrderLine, qty
   return v
 }
 
-// 林晓雯 has verified a voucher before, so her log is filled. The row is the log's own: no voucher of a
-// live order is used up by reading the log.
+// 林晓雯 has verified a voucher before, so her log is filled: the unit already used of her seeded voucher
+// order is the one she verified.
 function seedLog(db: Db, l: { rows: Verification[]; next: number }) {
   const verifier = db.userByPhone('13800138000')
-  const p = db.catalog.product(SEEDED_VOUCHER)
-  if (!verifier || !p) return
-  const ordered = Date.now() - 5 * 86400000
-  const at = stamp(Date.now() - 2 * 86400000)
-  const orderedAt = stamp(ordered)
-  l.rows.push({
-    id: l.next++, verifier_id: verifier.id, qty: 1, used_at: at, created_at: at,
-    order: { id: 0, no: orderedAt.replace(/\D/g, '') + '000001', created_at: orderedAt },
-    line: { price: p.price, title: p.title, product: { id: p.id, title: p.title, cover: p.cover } },
-  })
+  if (!verifier) return
+  for (const o of ordersOf(db).orders.values()) {
+    const line = o.user_id === verifier.id ? o.items.find((x) => x.is_virtual && x.used_qty > 0) : undefined
+    if (!line) continue
+    const at = stamp(Date.now() - 2 * 86400000)
+    l.rows.push({ id: l.next++, verifier_id: verifier.id, qty: line.used_qty, used_at: at, created_at: at, order: o, line })
+  }
 }
 
 function view(req: Request, v: Verification) {

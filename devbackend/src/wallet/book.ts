@@ -237,37 +237,39 @@ function seedBook(db: Db, book: WalletBook) {
       return rows
     })
   const linStore = storePaid.filter((o) => o.user_id === 10001).map(storePaymentRows)
+  // her plain mall purchases (paid from the balance, newest first): the ledger rows that name an order name these
+  const bought = [...ordersOf(db).orders.values()]
+    .filter((o) => o.user_id === 10001 && o.type === 'common' && o.pay_status === 1 && !o.group && !o.refund && !o.flag1 && !o.vcode && !o.package_id)
+    .sort((a, b) => b.id - a.id)
+    .slice(0, 3)
+  const purchase = (o: OrderRecord, kind: string, name: string, sign: number): Seed => [0, kind, name, sign * Number(o.pay_total), '订单号' + o.no, o.paid_at ?? o.created_at]
   const only = (rows: Array<Seed | null>) => rows.filter((r): r is Seed => !!r)
   if (lin) {
     const w = lin.wallet as unknown as Record<string, string>
     Object.assign(w, { team_contribution: '0.00', xfs_income: '0.00', rights_coupon: '0.00', yyzx_income: '0.00', gold: '0.00', consume: '0.00' })
     seedLedger(book, lin, 'money', lin.wallet.money, [
       [1, 'recharge', '余额充值', 200, '支付宝'],
-      [2, 'consume', '商城消费', -89.9, '订单 MO202612190012'],
       // 120 green points converted: a fifth to vouchers, 7% fee, the rest to the balance
       [4, 'withdraw', '绿色积分转余额', 87.6, '手续费 8.40'],
       [6, 'recharge', '余额充值', 500, '杉德支付'],
-      [9, 'consume', '商城消费', -256, '订单 MO202612120031'],
       [12, 'transfer', '转账转出', -50, '转给 10002'],
       [15, 'recharge', '余额充值', 100],
       ...linStore.map((r) => r.money),
       ...groupRows,
       [22, 'refund', '订单退款', 45],
-      [25, 'consume', '商城消费', -120, '订单 MO202612010008'],
       [29, 'recharge', '余额充值', 300],
+      ...bought.map((o) => purchase(o, 'consume', '商城消费', -1)),
       [33, 'consume', '商城消费', -66.5],
     ], ['期初余额', ''])
     seedLedger(book, lin, 'energy', lin.wallet.energy ?? '0', [
-      [1, 'order_reward', '购物赠送', 30, '订单 MO202612190012'],
+      ...bought.slice(0, 1).map((o): Seed => [0, 'order_reward', '购物赠送', 30, '订单号' + o.no, o.paid_at ?? o.created_at]),
       [3, 'consume', '积分抵扣', -20, ''],
       [8, 'order_reward', '购物赠送', 45.5],
       [14, 'check_in', '签到奖励', 5],
       ...only(linStore.map((r) => r.energy)),
     ], ['积分初始', '开户赠送'])
     seedLedger(book, lin, 'consume_contribution', lin.wallet.consume_contribution, [
-      [2, 'order_reward', '消费获得', 89.9, '订单 MO202612190012'],
-      [9, 'order_reward', '消费获得', 256],
-      [25, 'order_reward', '消费获得', 120],
+      ...bought.map((o) => purchase(o, 'order_reward', '消费获得', 1)),
       ...only(linStore.map((r) => r.contribution)),
     ], ['历史累计', ''])
     seedLedger(book, lin, 'promotion_contribution', lin.wallet.promotion_contribution, [

@@ -81,7 +81,7 @@ describe('seeded demo data', () => {
 
   it('parcels travel with carriers of our own making', async () => {
     const real = ['顺丰', '圆通', '中通', '申通', '韵达', '京东', '德邦', '邮政', 'EMS', '百世', '极兔']
-    const { ordersOf } = await import('../src/orders/store')
+    const { ordersOf } = await import('../src/orders/state')
     const carriers = [...ordersOf(b.db).orders.values()].flatMap((o) => o.shipments.map((s) => s.carrier + s.traces.map((t) => t.context).join()))
     expect(carriers.length).toBeGreaterThan(3)
     for (const c of carriers) expect(real.filter((r) => c.includes(r)), c).toEqual([])

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createOrder, ordersOf } from '../src/orders/store'
+import { createOrder, ordersOf } from '../src/orders/state'
 import { useBackend } from './harness'
 
 const b = useBackend('vouchers-test-')

@@ -159,6 +159,13 @@ describe('seeded demo data', () => {
       const notices = (await b.call('GET', '/base/user/notifications', { per_page: 50 }, db.issueToken(u))).body.data
       for (const n of notices) need(order(n.data.id)?.user_id === u.id, `notice ${n.id} of ${u.id}: order ${n.data.id}`)
     }
+    // a customer-service message that names an order names one of the customer's
+    for (const c of db.service.chats.values()) {
+      for (const m of c.messages) {
+        const no = /订单号\D{0,3}(\d+)/.exec(m.msn)?.[1]
+        if (no) need(byNo.get(no)?.user_id === c.uid, `service message ${m.id} of ${c.uid}: order ${no}`)
+      }
+    }
     const chat = db.chat.state
     for (const [a, list] of chat.friends) for (const f of list.keys()) need(chat.exists(a) && chat.exists(f), `chat friends ${a} ${f}`)
     for (const r of chat.requests) need(chat.exists(r.from) && chat.exists(r.to), `chat request ${r.from} ${r.to}`)

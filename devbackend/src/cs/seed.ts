@@ -1,4 +1,6 @@
 // The customer service's merchants, agents and the chats the demo users had with them.
+import { parseStamp } from '../clock.js'
+import { ordersOfUser } from '../orders/state.js'
 import type { Agent, Merchant, MessageKind, ServiceState } from './state.js'
 
 // Agents' passwords are listed in the README; only salted hashes are kept here.
@@ -31,7 +33,10 @@ export function seedService(s: ServiceState, at = Date.now()) {
     s.add({ mer_id, uid, from, agent_id: from === 'service' ? mer_id : 0, msn_type, msn, client_id: '', add_time: now - ago })
   say(1, 10001, 'user', '你好，我上周下的订单还没有发货，能帮忙看一下吗？', 3 * 86400)
   say(1, 10001, 'service', '您好，这里是 Veltora 官方客服[em-tlj-1]，请提供一下订单号，我马上为您查询。', 3 * 86400 - 60)
-  say(1, 10001, 'user', '订单号是 7000，谢谢！', 3 * 86400 - 120)
+  // the order she asks about is her oldest one still waiting to be shipped when she asked
+  const asked = (now - 3 * 86400) * 1000
+  const waiting = ordersOfUser(s.db, 10001).filter((o) => o.status === 'paid' && !o.refund && parseStamp(o.created_at) <= asked).at(-1)
+  say(1, 10001, 'user', waiting ? `订单号是 ${waiting.no}，谢谢！` : '谢谢！', 3 * 86400 - 120)
   say(1, 10001, 'service', '已为您催促仓库，预计明天发出，请留意物流信息。', 3 * 86400 - 300)
   say(1, 10001, 'service', '/uploads/shops/s1.png', 3 * 86400 - 320, 'image')
   say(1, 10001, 'user', '好的[em-xhl-3]', 3600)

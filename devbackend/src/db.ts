@@ -1,6 +1,6 @@
 // In-memory state of the dev backend, seeded anew at every start.
 import crypto from 'node:crypto'
-import { Catalog } from './catalog/index.js'
+import { Catalog } from './catalog/state.js'
 
 /**
  * Balances by money type. They are read-only here: a balance moves only through the wallet book's `post`

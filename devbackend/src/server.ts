@@ -7,8 +7,9 @@ import { createDb } from './domains.js'
 import { requireAppId, resolveToken, tunnelMethod } from './protocol.js'
 import { registerRoutes } from './routes/index.js'
 import { attachChat } from './chat/index.js'
-import { registerShopLogos } from './routes/catalog.js'
-import { attachService, serviceRouter, SERVICE_PREFIX } from './cs/index.js'
+import { registerShopLogos } from './catalog/routes.js'
+import { attachService, SERVICE_PREFIX } from './cs/index.js'
+import { serviceRouter } from './cs/routes.js'
 import { chatHttp } from './chat/http.js'
 
 export interface BackendOptions {

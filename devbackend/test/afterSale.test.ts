@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createOrder } from '../src/orders/store'
-import { PRODUCT_OBJECT } from '../src/catalog/index'
+import { createOrder } from '../src/orders/state'
+import { PRODUCT_OBJECT } from '../src/catalog/state'
 import { useBackend, type Method } from './harness'
 
 const b = useBackend('aftersale-test-')

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { verifyChatSig } from '../src/chatSig'
-import { codesOf } from '../src/codes'
+import { codesOf } from '../src/codes/state'
 import { verifyServiceToken } from '../src/routes/auth'
 import { useBackend } from './harness'
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useBackend } from './harness'
-import { MALL_TYPES, tierPrice } from '../src/catalog'
+import { MALL_TYPES, tierPrice } from '../src/catalog/state'
 import { APP_ID } from '../src/protocol'
 
 const b = useBackend('catalog-test-')

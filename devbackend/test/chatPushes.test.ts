@@ -27,3 +27,28 @@ describe('chat service pushes', () => {
     expect(me.pushed).toEqual([])
   })
 })
+
+describe('typing state', () => {
+  it.each([
+    ['a friend', '10001', '20001', undefined],
+    ['the customer service', '10003', '11', undefined],
+    ['a stranger with a request pending', '20004', '10001', 20009],
+    ['a member of a shared group who is no friend', '20002', '20003', 20009],
+    ['someone who blocked the sender', '10001', '20003', 20007],
+    ['nobody', '10001', 'nobody', 70107],
+    ['a group', '10001', '@GRP#vip01', 70107],
+  ])('to %s: told only where the sender may write', async (_who, from, to, code) => {
+    const svc = new ChatService(new Db())
+    const peer = signedIn(svc, to)
+    const me = signedIn(svc, from)
+    // 20003 blocks 10001 for the row that needs it
+    await signedIn(svc, '20003').run('addToBlacklist', { userIDList: ['10001'] })
+    peer.pushed.length = 0
+    const typed = await me.run('setTyping', { to, typing: true })
+    const sent = await me.run('sendMessage', { message: { type: 'text', conversationType: 'C2C', to, payload: { text: '在吗' } } })
+    expect(typed.code).toBe(code)
+    // the same peers as a message may reach
+    expect(sent.code).toBe(code)
+    expect(peer.pushed.includes('typing')).toBe(code === undefined)
+  })
+})

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { instantOf, parseStamp, shiftDays, stamp } from '../src/clock'
 import { inPeriod } from '../src/wallet/book'
 import { daysBefore, localDate } from '../src/rewards/state'
-import { createOrder, ordersOf } from '../src/orders/store'
+import { createOrder, ordersOf } from '../src/orders/state'
 import { createDb } from '../src/domains'
 
 const machineZone = process.env.TZ

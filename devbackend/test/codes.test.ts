@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { checkCode, codesOf, RESEND_MS } from '../src/codes'
+import { checkCode, codesOf, RESEND_MS } from '../src/codes/state'
 import { useBackend } from './harness'
 
 // the code read-back routes

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useBackend, type Method } from './harness'
-import { createOrder, markPaid, orderById, ordersOf } from '../src/orders/store'
-import { GROUP_PAY_MINUTES, addSeededGroup, settleGroups } from '../src/groups/index'
+import { createOrder, markPaid, orderById, ordersOf } from '../src/orders/state'
+import { GROUP_PAY_MINUTES, addSeededGroup, settleGroups } from '../src/groups/state'
 import { stamp } from '../src/clock'
 import { bookOf } from '../src/wallet/book'
 import { hashSecret } from '../src/db'

@@ -2,7 +2,7 @@
 // A fresh user goes once through every action that moves money, over the HTTP routes; afterwards every
 // ledger of everyone touched adds up to its balance, and each step moved what it promised.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { codesOf } from '../src/codes'
+import { codesOf } from '../src/codes/state'
 import { hashSecret, type User } from '../src/db'
 import { rewardsOf } from '../src/rewards/state'
 import { bookOf, MONEY_TYPES } from '../src/wallet/book'

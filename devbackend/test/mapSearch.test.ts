@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { keywordSearch, metres, nearby, seedPlaces } from '../src/map/index'
+import { keywordSearch, metres, nearby, seedPlaces } from '../src/routes/map'
 
 const places = seedPlaces()
 const zhangjiang = { latitude: 31.2035, longitude: 121.5907 }

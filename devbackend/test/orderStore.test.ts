@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createDb } from '../src/domains'
-import { createOrder, orderByNo, orderById, ordersOfUser } from '../src/orders/store'
+import { createOrder, orderByNo, orderById, ordersOfUser } from '../src/orders/state'
 
 const shop = { id: 3, shop_name: '鲜果小铺' }
 const line = (price: number | string, qty: number, extra = {}) => ({ product_id: 1, title: '苹果', price, qty, ...extra })

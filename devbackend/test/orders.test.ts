@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createOrder } from '../src/orders/store'
+import { createOrder } from '../src/orders/state'
 import { useBackend, type Method } from './harness'
 
 const b = useBackend('orders-test-')

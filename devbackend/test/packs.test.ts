@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useBackend } from './harness'
-import { ordersOfUser } from '../src/orders/store'
+import { ordersOfUser } from '../src/orders/state'
 
 const b = useBackend('packs-test-')
 let n = 0

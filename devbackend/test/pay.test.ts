@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { hashSecret } from '../src/db'
-import { createOrder, orderById } from '../src/orders/store'
+import { createOrder, orderById } from '../src/orders/state'
 import { useBackend } from './harness'
 
 const b = useBackend('pay-test-', { env: { DEV_TEST_ROUTES: '1' } })

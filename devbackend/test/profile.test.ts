@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { codesOf } from '../src/codes'
+import { codesOf } from '../src/codes/state'
 import { useBackend, type Method } from './harness'
 
 const b = useBackend('profile-test-')

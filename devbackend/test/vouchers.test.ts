@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createOrder, ordersOf } from '../src/orders/store'
+import { createOrder, ordersOf } from '../src/orders/state'
 import { useBackend } from './harness'
 
 const b = useBackend('vouchers-test-')
@@ -92,7 +92,10 @@ describe('seeded vouchers', () => {
     const before = lines()
     const log = (await b.call('GET', '/base/user/code_verification_list', { include: 'product, order' }, b.tokenOf('13800138000'))).body.data
     expect(log.length).toBeGreaterThan(0)
-    expect(log.at(-1)).toMatchObject({ qty: 1, product: { data: { title: '蜀香双人火锅套餐券' } } })
+    // the seeded row is the unit already used of a seeded voucher order
+    const seeded = ordersOf(b.db).orders.get(log.at(-1).order.data.id)!
+    expect(log.at(-1)).toMatchObject({ qty: 1, order: { data: { no: seeded.no } }, product: { data: { title: seeded.items[0].title } } })
+    expect(seeded.items[0].used_qty).toBe(1)
     expect(lines()).toEqual(before)
   })
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { codesOf } from '../src/codes'
+import { codesOf } from '../src/codes/state'
 import { hashSecret } from '../src/db'
 import { bookOf, MONEY_TYPES } from '../src/wallet/book'
 import type { User } from '../src/db'

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openRoute, loginAs, newUser, toast, modal, ORIGIN, launched, onPage, openFromHome, openMine, openService } from './fixtures'
-import { seedQuestions } from '../../devbackend/src/rewards/state'
+import { seedQuestions } from '../../devbackend/src/rewards/seed'
 
 const LOTTERY = 'pagesB/lottery/jiugongge/jiugongge'
 const TASK = 'pagesA/task/task'

@@ -26,7 +26,7 @@ test.describe('wallet home and ledgers', () => {
     await expect(row(page, '营业额').locator('.wallet-home__row-value')).toHaveText(/^今日销售额： \S+ 元$/)
 
     const ledgers: Array<[string, string, string | null, RegExp]> = [
-      ['消费积分', 'pagesA/userChild/wallet/nlzLog', '320.00', /购物赠送\(订单 MO202612190012\)/],
+      ['消费积分', 'pagesA/userChild/wallet/nlzLog', '320.00', /购物赠送\(订单号\d+\)/],
       ['消费贡献值', 'pagesA/userChild/wallet/gwgxzLog', '1500.00', /消费获得/],
       ['推荐贡献值', 'pagesA/userChild/wallet/tjgxzLog', '86.2', /推荐奖励\(推荐 周建国 消费\)/],
       ['推广消费贡献值', 'pagesA/userChild/wallet/tdgxzLog', '368.40', /团队消费奖励\(二级团队\)/],

@@ -142,6 +142,14 @@ export function registerCommands(svc: ChatHost): PresenceListener {
     return g
   }
   const isGroup = (g: Group | Answer): g is Group => 'members' in g
+  /** A refusal when the user may not write to the one-to-one peer; the customer service talks with anyone. */
+  const mayTalkTo = (me: string, to: string): Answer | undefined => {
+    if (!to || !st.exists(to)) return refuse(ChatCode.NO_USER, '用户不存在')
+    if (st.blocked(to, me)) return refuse(ChatCode.BLOCKED, '你已被对方拉黑，消息发送失败')
+    const exempt = to === '11' || me === '11' || to === me
+    if (st.friendsOnly && !exempt && !(st.friendOf(me, to) && st.friendOf(to, me))) return refuse(ChatCode.NOT_FRIENDS, '你们还不是好友')
+    return undefined
+  }
 
   // ---- profiles ----
   c('getMyProfile', (me) => ({ data: st.profile(me) }))
@@ -453,10 +461,8 @@ export function registerCommands(svc: ChatHost): PresenceListener {
     let key: string
     let atUserList: string[] = []
     if (conversationType === 'C2C') {
-      if (!to || !st.exists(to)) return refuse(ChatCode.NO_USER, '用户不存在')
-      if (st.blocked(to, me)) return refuse(ChatCode.BLOCKED, '你已被对方拉黑，消息发送失败')
-      const exempt = to === '11' || me === '11' || to === me
-      if (st.friendsOnly && !exempt && !(st.friendOf(me, to) && st.friendOf(to, me))) return refuse(ChatCode.NOT_FRIENDS, '你们还不是好友')
+      const no = mayTalkTo(me, to)
+      if (no) return no
       key = c2cKey(me, to)
     } else {
       const g = memberGroup(me, to)
@@ -566,7 +572,9 @@ export function registerCommands(svc: ChatHost): PresenceListener {
   })
   c('setTyping', (me, f) => {
     const to = str(f.to)
-    if (!to || !st.exists(to)) return refuse(ChatCode.NO_USER, '用户不存在')
+    // Typing is told only to a peer the sender may write to.
+    const no = mayTalkTo(me, to)
+    if (no) return no
     svc.push(to, 'typing', { conversationID: `C2C${me}`, userID: me, typing: !!f.typing })
     return { data: null }
   })

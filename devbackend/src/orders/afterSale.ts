@@ -3,8 +3,8 @@
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, send, sendPage } from '../protocol.js'
-import { PRODUCT_OBJECT } from '../catalog/index.js'
-import { orderById, ordersOf, ordersOfUser, stamp, type OrderRecord } from './store.js'
+import { PRODUCT_OBJECT } from '../catalog/state.js'
+import { orderById, ordersOf, ordersOfUser, stamp, type OrderRecord } from './state.js'
 import { refundView } from './view.js'
 
 const MAX_IMAGES = 6

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import type { Request, Router } from 'express'
 import type { Db, User } from '../db.js'
 import { APP_ID, auth, fail, fail422, send } from '../protocol.js'
-import { dec, markPaid, money, orderByNo, type OrderRecord } from './store.js'
+import { dec, markPaid, money, orderByNo, type OrderRecord } from './state.js'
 import { bookOf } from '../wallet/book.js'
 import { checkPayPassword } from '../wallet/payPassword.js'
 

@@ -2,9 +2,12 @@
 import type { Request, Response, Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, send, sendPage } from '../protocol.js'
-import { orderById, ordersOfUser, stamp, type OrderRecord, type OrderStatus } from './store.js'
+import { orderById, ordersOfUser, stamp, type OrderRecord, type OrderStatus } from './state.js'
 import { orderView, relations } from './view.js'
-import { releasePlace } from '../groups/index.js'
+import { releasePlace } from '../groups/state.js'
+import { registerPay } from './pay.js'
+import { registerOrderTesting } from './testing.js'
+import { registerAfterSale } from './afterSale.js'
 
 /** The groups list's own tabs: 1 to use, 2 used, 3 expired. */
 const GROUP_TABS: Record<string, OrderStatus[]> = {
@@ -89,4 +92,12 @@ export function registerOrderList(r: Router, db: Db) {
     o.shipped_at = stamp()
     send(res, { id: o.id, status: o.status })
   })
+}
+
+/** The order, payment, refund and review endpoints. */
+export function registerOrderRoutes(r: Router, db: Db) {
+  registerPay(r, db)
+  registerOrderList(r, db)
+  registerAfterSale(r, db)
+  registerOrderTesting(r, db)
 }

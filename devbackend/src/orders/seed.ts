@@ -1,9 +1,9 @@
 // Seeded orders of the demo users, in every state and of every kind the order screens tell apart,
 // built from the catalog's products so that every line opens its product.
 import type { Db } from '../db.js'
-import type { ProductRec } from '../catalog/index.js'
-import { addSeededGroup } from '../groups/index.js'
-import { createOrder, markPaid, stamp, type NewOrder, type OrderRecord, type OrderShipment, type ProductSnapshot } from './store.js'
+import type { ProductRec } from '../catalog/state.js'
+import { addSeededGroup } from '../groups/state.js'
+import { createOrder, markPaid, stamp, type NewOrder, type OrderRecord, type OrderShipment, type ProductSnapshot } from './state.js'
 
 const LXW = 10001
 const ZJG = 10002

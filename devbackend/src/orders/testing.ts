@@ -3,7 +3,7 @@ import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail422, send } from '../protocol.js'
 import { snapshotOf } from './seed.js'
-import { ORDER_STATUSES, createOrder, orderById, stamp, type OrderStatus } from './store.js'
+import { ORDER_STATUSES, createOrder, orderById, stamp, type OrderStatus } from './state.js'
 
 export function registerOrderTesting(r: Router, db: Db) {
   if (process.env.DEV_TEST_ROUTES !== '1') return

@@ -3,7 +3,7 @@
 import type { Db } from '../db.js'
 import { rel } from '../protocol.js'
 import { maskPhone, shownName } from '../rewards/state.js'
-import { STATUS_MSG, type OrderLine, type OrderRecord } from './store.js'
+import { STATUS_MSG, type OrderLine, type OrderRecord } from './state.js'
 
 export const REFUND_MSG: Record<string, string> = { '0': '退款申请中', '-1': '卖家拒绝退款', '-2': '已取消申请', '1': '已退款' }
 

@@ -3,7 +3,7 @@ import { stamp } from '../clock.js'
 import crypto from 'node:crypto'
 import type { Router } from 'express'
 import { hashSecret, verifySecret, type Db, type User } from '../db.js'
-import { checkCode } from '../codes.js'
+import { checkCode } from '../codes/state.js'
 import { auth, fail422, rel, send } from '../protocol.js'
 import { userView } from './user.js'
 

@@ -1,43 +1,40 @@
+// The one place the routes are wired, in the order they must match. A domain with state of its own is a folder of
+// state.ts, seed.ts and routes.ts; routes over what Db itself keeps (accounts, settings), or over no state, are files here.
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { registerConfig } from './config.js'
-import { registerCodes } from './codes.js'
+import { registerCodes } from '../codes/routes.js'
 import { registerTesting } from './testing.js'
 import { registerFiles } from './files.js'
 import { registerUser } from './user.js'
 import { registerAuth } from './auth.js'
 import { registerMine } from './mine.js'
-import { registerChatTesting } from '../chat/index.js'
-import { registerUserCentre } from './userCentre.js'
-import { registerMessages } from './messages.js'
-import { registerContent } from './content.js'
-import { registerAddresses } from '../address/index.js'
-import { registerCarts } from '../cart/index.js'
-import { registerCheckout } from '../checkout/index.js'
-import { registerCatalog } from './catalog.js'
+import { registerChatTesting } from '../chat/routes.js'
+import { registerUserCentre } from '../userCentre/routes.js'
+import { registerMessages } from '../messages/routes.js'
+import { registerContent } from '../content/routes.js'
+import { registerAddresses } from '../address/routes.js'
+import { registerCarts } from '../cart/routes.js'
+import { registerCheckout } from '../checkout/routes.js'
+import { registerCatalog } from '../catalog/routes.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
-import { registerOrderRoutes } from '../orders/index.js'
+import { registerOrderRoutes } from '../orders/routes.js'
 import { registerHome } from './home.js'
-import { registerLocalPay } from '../localPay/index.js'
-import { registerVouchers, registerStore } from '../vouchers/index.js'
-import { registerApplications } from '../applications/index.js'
-import { registerWallet } from './wallet.js'
-import { registerRewards } from './rewards.js'
-import { registerCustomServices } from '../cs/index.js'
+import { registerLocalPay } from '../localPay/routes.js'
+import { registerVouchers, registerStore } from '../vouchers/routes.js'
+import { registerApplications } from '../applications/routes.js'
+import { registerWallet } from '../wallet/routes.js'
+import { registerRewards } from '../rewards/routes.js'
+import { registerCustomServices } from '../cs/routes.js'
 import { registerIm } from './im.js'
-import { registerZones } from './zones.js'
-import { registerPromotion } from './promotion.js'
-import { registerMapSearch } from '../map/index.js'
-import { settleGroups } from '../groups/index.js'
+import { registerZones } from '../zones/routes.js'
+import { registerPromotion } from '../promotion/routes.js'
+import { registerMapSearch } from './map.js'
+import { registerGroupSettling } from '../groups/routes.js'
 
-/** Every endpoint family of the API; each module registers its own paths. */
 export function registerRoutes(r: Router, db: Db) {
-  // unpaid group places and lapsed groups are settled before anything reads or pays them
-  r.use((_req, _res, next) => {
-    settleGroups(db)
-    next()
-  })
+  registerGroupSettling(r, db)
   registerConfig(r, db)
   registerCodes(r, db)
   registerTesting(r, db)

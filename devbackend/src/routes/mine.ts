@@ -3,9 +3,9 @@ import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { hashSecret } from '../db.js'
 import { checkPayPassword } from '../wallet/payPassword.js'
-import { checkCode, codesOf } from '../codes.js'
+import { checkCode, codesOf } from '../codes/state.js'
 import { auth, fail422, send } from '../protocol.js'
-import { ORDER_STATUSES, ordersOfUser } from '../orders/store.js'
+import { ORDER_STATUSES, ordersOfUser } from '../orders/state.js'
 
 /** `CodeType` of the pay-password code. */
 const PAY_PASSWORD_CODE = 5

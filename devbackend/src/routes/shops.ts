@@ -2,9 +2,9 @@
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { fail, includes, send, sendPage } from '../protocol.js'
-import type { SellerRec } from '../catalog/index.js'
+import type { SellerRec } from '../catalog/state.js'
 import { cityById } from '../areas/index.js'
-import { filterOf, origin } from './catalog.js'
+import { filterOf, origin } from '../catalog/routes.js'
 
 function given(v: unknown): boolean {
   return v !== undefined && v !== null && String(v) !== ''

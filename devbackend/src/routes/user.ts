@@ -1,10 +1,10 @@
 // The logged-in user's own record: GET answers it with the relations asked for; PUT changes the profile, binds a
 // phone or e-mail, or closes the account.
 import type { Request, Response, Router } from 'express'
-import { checkCode } from '../codes.js'
+import { checkCode } from '../codes/state.js'
 import type { Db, User } from '../db.js'
 import { chatSig } from '../chatSig.js'
-import { todayRevenue } from './promotion.js'
+import { todayRevenue } from '../promotion/state.js'
 import { auth, fail422, includes, rel, send } from '../protocol.js'
 
 /** The user as the app may see it: no secrets, the pay password only as set or not. */

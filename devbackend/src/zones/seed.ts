@@ -1,7 +1,7 @@
 // What the product zones add to the catalog: the supply-chain goods, rush-group goods,
 // more voucher goods, running flash sales of the common mall, and the rush-group banner.
-import type { Catalog, ProductRec, PromotionRec } from '../catalog/index.js'
-import { money, stamp } from '../catalog/index.js'
+import type { Catalog, ProductRec, PromotionRec } from '../catalog/state.js'
+import { money, stamp } from '../catalog/state.js'
 
 /**
  * The supply-chain warehouse; the app names it by its build setting, 74 by default. It is no storefront,

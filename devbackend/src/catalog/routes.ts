@@ -3,7 +3,7 @@ import type { Express, Request, Router } from 'express'
 import QRCode from 'qrcode'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, send, sendPage } from '../protocol.js'
-import { num, PRODUCT_OBJECT, type Catalog, type CategoryRec, type ProductRec } from '../catalog/index.js'
+import { num, PRODUCT_OBJECT, type Catalog, type CategoryRec, type ProductRec } from './state.js'
 import { maxOutOf } from '../zones/seed.js'
 
 /** `filter[name]` whether the query parser made an object of it or left the bracketed key. */

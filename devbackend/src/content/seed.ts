@@ -1,9 +1,4 @@
-// The content store under /package/pages (lists by kind, one item, fixed pages), the FAQ list and feedback.
-import { stamp } from '../clock.js'
-import type { Router } from 'express'
-import type { Db, User } from '../db.js'
-import { auth, fail, fail422, send, sendPage } from '../protocol.js'
-import { sendServiceAgreement } from './userCentre.js'
+// The content store's articles: announcements, news, the FAQ and the fixed pages.
 import { INTRO_VIDEO, seedFeed, seedMoreNews } from '../catalog/home.js'
 
 export interface Article {
@@ -68,9 +63,9 @@ const NEWS: Article[] = [
 const HOME_LIST: Article[] = [...NEWS.map((n) => ({ ...n, ext: n.img ? [n.img] : [] })), ...seedFeed()]
 NEWS.push(...seedMoreNews())
 
-const KINDS: Record<string, Article[]> = { announcement: ANNOUNCEMENTS, help: HELP, news: NEWS, home_list: HOME_LIST }
+export const KINDS: Record<string, Article[]> = { announcement: ANNOUNCEMENTS, help: HELP, news: NEWS, home_list: HOME_LIST }
 
-const FIXED: Record<string, Article> = {
+export const FIXED: Record<string, Article> = {
   privacy_policy: {
     id: 601, title: '隐私政策', created_at: '2026-05-01 10:00:00',
     content: '<h3>隐私政策</h3><p>我们重视您的个人信息保护。本政策说明我们如何收集、使用、存储和保护您的个人信息。</p><p>一、我们收集的信息：账号信息、订单信息、设备信息。</p><p>二、信息的使用：用于提供商品与服务、保障账号安全、改进产品体验。</p>',
@@ -91,68 +86,4 @@ const FIXED: Record<string, Article> = {
     id: 604, title: 'About us', created_at: '2026-05-01 10:00:00', video: INTRO_VIDEO,
     content: '<p>Veltora is a members\' shopping mall with selected goods and member benefits.</p><img src="/uploads/home/b1_en.png">',
   },
-}
-
-const FEEDBACK_TYPES = ['功能建议', '页面问题', '商品问题', '其他']
-const MAX_FEEDBACK = 200
-
-export interface Feedback { userId: number; type: number; desc: string; created_at: string }
-
-declare module '../db.js' {
-  interface Domains {
-    feedback: Feedback[]
-  }
-}
-
-function view(a: Article, kind: string) {
-  return { ...a, type: kind }
-}
-
-export function registerContent(r: Router, db: Db) {
-  r.get('/package/pages/page/:name', (req, res) => {
-    const a = Object.prototype.hasOwnProperty.call(FIXED, req.params.name) ? FIXED[req.params.name] : undefined
-    if (!a) return fail(res, 404, '页面不存在')
-    send(res, view(a, 'page'))
-  })
-
-  // The articles of one kind; service agreements are the user centre's.
-  r.get('/package/pages/:kind', (req, res) => {
-    const list = Object.prototype.hasOwnProperty.call(KINDS, req.params.kind) ? KINDS[req.params.kind] : undefined
-    if (!list) return fail(res, 404, '页面不存在')
-    const kind = req.params.kind
-    const rows = list.map((a) => view(a, kind))
-    // The FAQ is asked for whole; other kinds page like every list.
-    if (req.fields.page === undefined) return send(res, rows)
-    sendPage(res, rows, req.fields)
-  })
-
-  r.get('/package/pages/:kind/:id', (req, res) => {
-    if (req.params.kind === 'service_agreement') return sendServiceAgreement(res, req.params.id)
-    const list = Object.prototype.hasOwnProperty.call(KINDS, req.params.kind) ? KINDS[req.params.kind] : undefined
-    if (!list) return fail(res, 404, '页面不存在')
-    const a = list.find((x) => String(x.id) === String(req.params.id))
-    if (!a) return fail(res, 404, '内容不存在')
-    send(res, view(a, req.params.kind))
-  })
-
-  r.get('/feedback/types', (_req, res) => send(res, FEEDBACK_TYPES))
-
-  r.post('/feedback', auth, (req, res) => {
-    const f = req.fields
-    const desc = typeof f.desc === 'string' ? f.desc : ''
-    const type = Number(f.type)
-    const errors: Record<string, string[]> = {}
-    if (desc === '') errors.desc = ['请输入反馈！']
-    else if (Array.from(desc).length > MAX_FEEDBACK) errors.desc = [`反馈内容不能超过${MAX_FEEDBACK}个字`]
-    if (!Number.isInteger(type) || type < 0 || type >= FEEDBACK_TYPES.length) errors.type = ['反馈类型不正确']
-    if (Object.keys(errors).length) return fail422(res, errors, Object.values(errors)[0][0])
-    const user: User = req.user!
-    db.feedback.push({ userId: user.id, type, desc, created_at: stamp() })
-    send(res, {}, undefined, 201)
-  })
-
-  if (process.env.DEV_TEST_ROUTES === '1') {
-    /** Dev and tests only: the feedback a user has sent. */
-    r.get('/__dev/feedback', auth, (req, res) => send(res, db.feedback.filter((x) => x.userId === req.user!.id)))
-  }
 }

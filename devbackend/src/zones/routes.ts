@@ -2,15 +2,15 @@
 import type { Request, Response, Router } from 'express'
 import type { Db } from '../db.js'
 import { fail, fail422, includes, rel, send, sendPage } from '../protocol.js'
-import { origin } from './catalog.js'
-import { ITEM_AGREEMENTS, PACKS, seedHotPicks, seedZones } from '../zones/seed.js'
-import { groupByNo, runningGroups } from '../groups/index.js'
+import { origin } from '../catalog/routes.js'
+import { ITEM_AGREEMENTS, PACKS, seedHotPicks, seedZones } from './seed.js'
+import { groupByNo, runningGroups } from '../groups/state.js'
 import { maskPhone, shownName } from '../rewards/state.js'
-import type { OrderGroup } from '../orders/store.js'
-import { createOrder, money } from '../orders/store.js'
-import type { ProductRec } from '../catalog/index.js'
-import { AGREEMENTS } from './userCentre.js'
-import { addressOf } from '../address/index.js'
+import type { OrderGroup } from '../orders/state.js'
+import { createOrder, money } from '../orders/state.js'
+import type { ProductRec } from '../catalog/state.js'
+import { AGREEMENTS } from '../userCentre/seed.js'
+import { addressOf } from '../address/state.js'
 
 /** The pairs "agreement|path" of one product's signature text, by agreement id. */
 function signedPairs(text: unknown): Map<string, string> {

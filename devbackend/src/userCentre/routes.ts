@@ -1,171 +1,16 @@
-// The user's own records: signed agreements and their documents, favourites, followed shops, footprints,
+// The user centre's routes: signed agreements and their documents, favourites, followed shops, footprints,
 // reviews, the real-name submission, the service-agreement texts and the QR image service.
-import { instantOf, stamp } from '../clock.js'
+import { stamp } from '../clock.js'
 import type { Request, Response, Router } from 'express'
 import QRCode from 'qrcode'
-import type { Db, User } from '../db.js'
+import type { Db } from '../db.js'
 import { auth, fail, fail422, includes, paginate, rel, send, sendPage } from '../protocol.js'
-import { FIRST_PRODUCT_IDS, ONLINE_SHOP_IDS, type ProductRec, type SellerRec } from '../catalog/index.js'
+import type { ProductRec, SellerRec } from '../catalog/state.js'
+import { AGREEMENTS } from './seed.js'
+import type { Footprint } from './state.js'
 
 export const PRODUCT_TYPE = 'Orvo\\Mall\\Models\\MallProduct'
 export const SHOP_TYPE = 'Orvo\\Seller\\Seller'
-
-interface Agreement { id: number; title: string; content?: string }
-
-export const AGREEMENTS: Agreement[] = [
-  {
-    id: 301,
-    title: '健康服务协议',
-    content:
-      '<p>甲方（服务提供方）与乙方（购买人）就健康服务事宜达成如下协议：</p>' +
-      '<p>一、乙方购买的服务自订单支付之日起生效，有效期一年。</p>' +
-      '<p>二、服务内容以商品详情页所示为准，甲方不得擅自减少。</p>' +
-      '<img src="/uploads/products/p2.png" width="600" onerror="alert(1)">' +
-      '<p>三、本协议未尽事宜，双方协商解决。</p><script>alert("x")</script>',
-  },
-  { id: 302, title: '会员权益告知书' },
-  { id: 303, title: '产品购买须知', content: '<p>请在收货后七日内验货，逾期视为验收合格。</p>' },
-]
-
-interface SignedAgreement {
-  id: number
-  userId: number
-  agreementId: number
-  sign: string
-  created_at: string
-  order: null | { id: number; no: string; type: string; created_at: string; address: null | { name: string; mobile: string; area: string; detail: string } }
-}
-
-interface Footprint { id: number; productId: number | null; created_at: string }
-interface Review { id: number; productId: number; comment: string; images: string[]; score: number; created_at: string }
-
-interface UserLists {
-  favorites: Array<{ productId: number; created_at: string }>
-  followings: number[]
-  footprints: Footprint[]
-  reviews: Review[]
-}
-
-/** The demo shoppers: the only accounts that start with a history (orders, footprints, reviews, notices). */
-export const DEMO_SHOPPERS: ReadonlySet<number> = new Set([10001, 10002])
-
-function daysAgo(n: number, h = 10): string {
-  return stamp(instantOf({ y: 2026, m: 6, d: 30 - n, hh: h, mm: 15 }))
-}
-
-function esc(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
-
-export class UserCentre {
-  private lists = new Map<number, UserLists>()
-  private signed: SignedAgreement[] = []
-  private seededSigned = new Set<number>()
-  private nextSignedId = 9001
-  private nextFootprintId = 1
-
-  constructor(private db: Db) {}
-
-  /** Only the demo shoppers start with a history (favourites, follows, footprints, reviews); everyone else starts empty. */
-  listsOf(user: User): UserLists {
-    let l = this.lists.get(user.id)
-    if (l) return l
-    const demo = DEMO_SHOPPERS.has(user.id)
-    l = {
-      favorites: demo ? FIRST_PRODUCT_IDS.slice(0, 23).map((productId, i) => ({ productId, created_at: daysAgo(i) })) : [],
-      followings: demo ? ONLINE_SHOP_IDS.slice() : [],
-      footprints: [],
-      reviews: [],
-    }
-    if (demo) this.seedHistory(l)
-    this.lists.set(user.id, l)
-    return l
-  }
-
-  /** A demo shopper's footprints and reviews (also given to a test's own user on request). */
-  seedHistory(l: UserLists) {
-    l.footprints = []
-    l.reviews = []
-    // 14 footprints over four days; the oldest names a product that is gone.
-    for (let i = 0; i < 14; i++) {
-      l.footprints.push({ id: this.nextFootprintId++, productId: i === 13 ? null : FIRST_PRODUCT_IDS[(i * 3) % FIRST_PRODUCT_IDS.length], created_at: daysAgo(Math.floor(i / 4), 20 - (i % 4)) })
-    }
-    const texts = ['包装很好，物流很快，味道不错！', '第二次回购了，品质稳定，家里人都爱吃。', '性价比很高，推荐购买。', '一般般，和描述差不多。']
-    const cover = (id: number) => this.db.catalog.product(id)?.cover ?? ''
-    for (let i = 0; i < 12; i++) {
-      const productId = FIRST_PRODUCT_IDS[i * 2]
-      l.reviews.push({
-        id: 7001 + i,
-        productId,
-        comment: texts[i % texts.length] + (i % 3 === 0 ? '收到后马上试了，整体很满意，下次还会再来，也会推荐给身边的朋友们。' : ''),
-        images: i % 2 === 0 ? [cover(productId), cover(FIRST_PRODUCT_IDS[(i * 2 + 1) % FIRST_PRODUCT_IDS.length])] : [],
-        score: 5 - (i % 3),
-        created_at: daysAgo(i, 9),
-      })
-    }
-  }
-
-  signedOf(user: User): SignedAgreement[] {
-    if (!this.seededSigned.has(user.id)) {
-      this.seededSigned.add(user.id)
-      if (DEMO_SHOPPERS.has(user.id)) {
-        for (let i = 0; i < 12; i++) {
-          const withOrder = i % 4 !== 3
-          this.signed.push({
-            id: this.nextSignedId++,
-            userId: user.id,
-            agreementId: AGREEMENTS[i % AGREEMENTS.length].id,
-            sign: i % 5 === 4 ? '' : '/uploads/products/p8.png',
-            created_at: daysAgo(i, 14),
-            order: withOrder
-              ? {
-                  id: 880000 + user.id * 100 + i,
-                  no: `VT2026${String(user.id).slice(-3)}${String(1000 + i)}`,
-                  type: 'default',
-                  created_at: daysAgo(i, 13),
-                  address: i % 4 === 2 ? null : { name: user.name || '收货人', mobile: user.phone, area: '上海市浦东新区', detail: `张江路${88 + i}号` },
-                }
-              : null,
-          })
-        }
-      }
-    }
-    return this.signed
-      .filter((s) => s.userId === user.id)
-      .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
-  }
-
-  /** Records a signature, as the checkout does when an order with agreements is placed. */
-  addSigned(user: User, agreementId: number, sign: string, order: SignedAgreement['order'] = null): SignedAgreement {
-    this.signedOf(user)
-    const row: SignedAgreement = { id: this.nextSignedId++, userId: user.id, agreementId, sign, created_at: stamp(new Date()), order }
-    this.signed.push(row)
-    return row
-  }
-
-  signedView(s: SignedAgreement, inc: Set<string>) {
-    const a = AGREEMENTS.find((x) => x.id === s.agreementId)
-    const out: Record<string, unknown> = { id: s.id, sign: s.sign, created_at: s.created_at, mall_order_id: s.order?.id ?? 0 }
-    if (inc.has('serviceAgreement')) out.serviceAgreement = rel(a ? { id: a.id, title: a.title, type: 'service_agreement' } : null)
-    if ((inc.has('mallOrder') || inc.has('mallOrder.address')) && s.order) {
-      const { address, ...order } = s.order
-      out.mallOrder = rel(inc.has('mallOrder.address') ? { ...order, address: rel(address) } : order)
-    }
-    return out
-  }
-
-  /** The signed document a browser opens: only its signer may read it. */
-  document(s: SignedAgreement): string {
-    const a = AGREEMENTS.find((x) => x.id === s.agreementId)
-    const title = esc(a?.title ?? '服务协议')
-    // The agreement body is our own seeded HTML; scripts and handlers are stripped all the same.
-    const body = (a?.content ?? '').replace(/<script[\s\S]*?<\/script>/gi, '').replace(/\son\w+="[^"]*"/gi, '')
-    const sign = s.sign ? `<img alt="签名" style="height:80px" src="${esc(s.sign)}">` : ''
-    return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title></head>` +
-      `<body style="font-family:sans-serif;padding:16px"><h1 style="font-size:20px">《${title}》</h1>${body}` +
-      `<p>本人签字：${sign}</p><p>签订时间：${esc(s.created_at)}</p></body></html>`
-  }
-}
 
 /** A catalog product as the user's lists show it, with its first option row. */
 function productView(db: Db, p: ProductRec, inc: Set<string>) {
@@ -205,12 +50,6 @@ export function sendServiceAgreement(res: Response, id: unknown) {
   const a = AGREEMENTS.find((x) => x.id === Number(id))
   if (!a) return fail(res, 404, '协议不存在')
   send(res, { id: a.id, title: a.title, type: 'service_agreement', ...(a.content ? { content: a.content } : {}) })
-}
-
-declare module '../db.js' {
-  interface Domains {
-    userCentre: UserCentre
-  }
 }
 
 export function registerUserCentre(r: Router, db: Db) {

@@ -2,14 +2,7 @@
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail422, send } from '../protocol.js'
-import { stamp } from '../orders/store.js'
-
-export interface AgentApplication { id: number; user_id: number; area_id: number; name: string; phone: string; created_at: string }
-declare module '../db.js' {
-  interface Domains {
-    agentApplications: AgentApplication[]
-  }
-}
+import { stamp } from '../orders/state.js'
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 const path = (v: unknown) => typeof v === 'string' && /^[\w./-]+$/.test(v) && !v.includes('..')

@@ -1,101 +1,10 @@
-// Voucher verification: the voucher codes of paid virtual orders, verified up to their quantity by a
-// user allowed to verify, and the verifier's own log.
+// The verification routes: a verifier's scan and log, and the store pages of its owner.
 import type { Request, Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, fail422, send, sendPage } from '../protocol.js'
-import { PAID_STATUSES, ordersOf, stamp, type OrderLine, type OrderRecord } from '../orders/store.js'
+import { ordersOf, stamp } from '../orders/state.js'
 import { bookOf, fromCents } from '../wallet/book.js'
-
-/** One verification as the log shows it: the order and line as they were (a live record, or a seeded one of the log's own). */
-export interface Verification {
-  id: number
-  verifier_id: number
-  order: Pick<OrderRecord, 'id' | 'no' | 'created_at'>
-  line: Pick<OrderLine, 'price' | 'title' | 'product'>
-  qty: number
-  used_at: string
-  created_at: string
-}
-
-/** The voucher product of the seeded log row. */
-const SEEDED_VOUCHER = 2041
-
-declare module '../db.js' {
-  interface Domains {
-    /** Voucher verifications: the voucher holders' log and the stores' own. */
-    vouchers: VoucherLogs
-  }
-}
-
-export interface VoucherLogs { rows: Verification[]; next: number; store: StoreVerification[] }
-
-/** The logs, with the seeded orders' verification; made after the orders. */
-export function createVoucherLogs(db: Db): VoucherLogs {
-  const l: VoucherLogs = { rows: [], next: 1, store: [] }
-  seedLog(db, l)
-  return l
-}
-
-const logOf = (db: Db) => db.vouchers
-
-/** The paid virtual line a code names: a line's own code, or the order's voucher code (its first line with uses left). */
-function findLine(db: Db, code: string): { order: OrderRecord; line: OrderLine } | undefined {
-  for (const o of ordersOf(db).orders.values()) {
-    if (!PAID_STATUSES.has(o.status)) continue
-    const own = o.items.find((l) => l.is_virtual && l.code === code)
-    if (own) return { order: o, line: own }
-    if (o.vcode?.code === code) {
-      const line = o.items.find((l) => l.is_virtual && l.used_qty < l.qty) ?? o.items.find((l) => l.is_virtual)
-      if (line) return { order: o, line }
-    }
-  }
-  return undefined
-}
-
-/**
- * Uses units of a voucher line. A line is used up once every unit is; an order whose voucher lines are all
- * used up has been received: it waits for its review, and its code reads "已使用".
- */
-export function useVoucher(order: OrderRecord, line: OrderLine, qty: number, at = stamp()) {
-  line.used_qty = Math.min(line.qty, line.used_qty + qty)
-  if (line.used_qty >= line.qty) line.used_at = at
-  const virtual = order.items.filter((l) => l.is_virtual)
-  if (!virtual.every((l) => l.used_qty >= l.qty)) return
-  if (order.vcode) order.vcode.status_name = '已使用'
-  if (order.status === 'paid' || order.status === 'shipping' || order.status === 'group_successed') {
-    order.status = 'shipped'
-    order.shipped_at = at
-  }
-}
-
-/** Why a found code may not be used: its order's refund is asked for or done. */
-function refundBlocks(order: OrderRecord): string | null {
-  return order.refund && (order.refund.status === 0 || order.refund.status === 1) ? '该订单已申请退款' : null
-}
-
-function verify(db: Db, verifier: User, order: OrderRecord, line: OrderLine, qty: number, at = stamp()): Verification {
-  useVoucher(order, line, qty, at)
-  const l = logOf(db)
-  const v = { id: l.next++, verifier_id: verifier.id, order, line, qty, used_at: at, created_at: at }
-  l.rows.push(v)
-  return v
-}
-
-// 林晓雯 has verified a voucher before, so her log is filled. The row is the log's own: no voucher of a
-// live order is used up by reading the log.
-function seedLog(db: Db, l: { rows: Verification[]; next: number }) {
-  const verifier = db.userByPhone('13800138000')
-  const p = db.catalog.product(SEEDED_VOUCHER)
-  if (!verifier || !p) return
-  const ordered = Date.now() - 5 * 86400000
-  const at = stamp(Date.now() - 2 * 86400000)
-  const orderedAt = stamp(ordered)
-  l.rows.push({
-    id: l.next++, verifier_id: verifier.id, qty: 1, used_at: at, created_at: at,
-    order: { id: 0, no: orderedAt.replace(/\D/g, '') + '000001', created_at: orderedAt },
-    line: { price: p.price, title: p.title, product: { id: p.id, title: p.title, cover: p.cover } },
-  })
-}
+import { findLine, logOf, refundBlocks, storeLog, useVoucher, verify, type Verification } from './state.js'
 
 function view(req: Request, v: Verification) {
   const o = `${req.protocol}://${req.get('host')}`
@@ -138,24 +47,11 @@ export function registerVouchers(r: Router, db: Db) {
 
 // ---- the store of its owner: income, customer payments, settlements, the store's own verifications ----
 
-/** 周建国 runs 蜀香火锅 (a local merchant), so the store pages are filled for him. */
-const STORE_OWNER = '13900139000'
-const OWNED_SHOP = 513
-
-export interface StoreVerification { id: number; shop_id: number; order: OrderRecord; line: OrderLine; at: string }
-const storeLog = (db: Db) => db.vouchers.store
-
 function ownShop(db: Db, user: User) {
   return user.seller ? db.catalog.shop(user.seller.id) : undefined
 }
 
 export function registerStore(r: Router, db: Db) {
-  const owner = db.userByPhone(STORE_OWNER)
-  const shop = db.catalog.shop(OWNED_SHOP)
-  if (owner && shop && !owner.seller) {
-    owner.seller = Object.assign({ id: shop.id, shop_name: shop.shop_name, status: 2 }, { logo: shop.logo, created_at: shop.created_at })
-  }
-
   const storeOrders = (shopId: number) =>
     [...ordersOf(db).orders.values()].filter((o) => o.type === 'qcwd' && o.shop_id === shopId && o.pay_status === 1).sort((a, b) => b.id - a.id)
 

@@ -2,12 +2,12 @@
 import type { Response, Router } from 'express'
 import type { Db, User } from '../db.js'
 import { hashSecret } from '../db.js'
-import { checkPayPassword } from '../wallet/payPassword.js'
-import { checkCode } from '../codes.js'
+import { checkPayPassword } from './payPassword.js'
+import { checkCode } from '../codes/state.js'
 import { auth, fail422, includes, paginate, rel, send } from '../protocol.js'
 import { addPayableFinder } from '../orders/pay.js'
 import { shownName } from '../rewards/state.js'
-import { fromCents, inPeriod, isMoneyType, stamp, toCents, type BankCardRow, type LedgerEntry, type MoneyType, type WalletBook } from '../wallet/book.js'
+import { fromCents, inPeriod, isMoneyType, stamp, toCents, type BankCardRow, type LedgerEntry, type MoneyType, type WalletBook } from './book.js'
 
 /** `CodeType` of the bank-card code. */
 const BANK_CARD_CODE = 4

@@ -2,11 +2,10 @@
 // `group_no` 0 opens a group led by the buyer; one with a group's number takes a place in it until it
 // is full. The orders of a group's members share its record, so every order shows the whole group.
 import type { Db, User } from '../db.js'
-import type { ProductRec, PromotionRec } from '../catalog/index.js'
+import type { ProductRec, PromotionRec } from '../catalog/state.js'
 import { dateText, parseStamp, stamp } from '../clock.js'
-import { ordersOf, type OrderGroup, type OrderRecord } from '../orders/store.js'
+import { type OrderGroup, type OrderRecord } from '../orders/state.js'
 import { bookOf } from '../wallet/book.js'
-import { seedGroups } from '../zones/seed.js'
 
 /** A group lasts a day, never past its offer's end. */
 const GROUP_HOURS = 24
@@ -20,18 +19,8 @@ declare module '../db.js' {
   }
 }
 
-/** The seeded groups; the seeded orders add their own as they are made. */
-export function createGroups(db: Db): GroupsState {
-  const s: GroupsState = { groups: [], nextId: 1001 }
-  for (const g of seedGroups()) {
-    s.groups.push({
-      id: g.id, group_no: g.group_no, product_id: g.product_id, status: g.status, group_count: g.group_count, expired_at: g.expired_at,
-      followers: g.followers.map((f) => ({
-        user_id: db.userByPhone(f.user.phone)?.id ?? 0, name: f.user.name, phone: f.user.phone, avatar: f.user.avatar, is_owner: f.is_owner,
-      })),
-    })
-  }
-  return s
+export function createGroups(): GroupsState {
+  return { groups: [], nextId: 1001 }
 }
 
 /** Keeps a group that a seeded order was made with. */

@@ -1,7 +1,7 @@
 // Issued graphic captchas and SMS / e-mail verification codes, per backend instance.
 // The login, registration, reset and binding endpoints check codes here with `checkCode`.
 import crypto from 'node:crypto'
-import type { Db } from './db.js'
+import type { Db } from '../db.js'
 
 export const CAPTCHA_TTL_MS = 5 * 60_000
 export const CODE_TTL_MS = 10 * 60_000
@@ -112,7 +112,7 @@ export class CodeStore {
 const norm = (target: string) => String(target ?? '').trim().toLowerCase()
 const slot = (target: string, type: number) => `${type}|${target}`
 
-declare module './db.js' {
+declare module '../db.js' {
   interface Domains {
     /** Sent codes and captchas still on show. */
     codes: CodeStore

@@ -2,7 +2,7 @@
 import type { Router } from 'express'
 import svgCaptcha from 'svg-captcha'
 import type { Db } from '../db.js'
-import { codesOf } from '../codes.js'
+import { codesOf } from './state.js'
 import { fail422, send } from '../protocol.js'
 
 const CODE_TYPES = new Set([1, 2, 3, 4, 5])

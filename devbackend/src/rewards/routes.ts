@@ -8,7 +8,7 @@ import { bookOf, fromCents } from '../wallet/book.js'
 import {
   CHECK_IN_CENTS, DAY_REWARDS, PRIZE_COUPONS, PRIZE_CREDITS, drawItem, drawsLeft, keepDays, localDate, localDateTime, maskPhone, paddedItems, rewardsOf,
   type RewardsState, type TaskDef,
-} from '../rewards/state.js'
+} from './state.js'
 
 // the phone's count starts a moment before its start request arrives
 const WATCH_GRACE_MS = 1000

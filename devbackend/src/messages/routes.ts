@@ -3,84 +3,13 @@ import { stamp } from '../clock.js'
 import type { Router } from 'express'
 import type { Db, User } from '../db.js'
 import { auth, fail, send, sendPage } from '../protocol.js'
-import { ANNOUNCEMENTS } from './content.js'
-import { DEMO_SHOPPERS } from './userCentre.js'
-import { ordersOfUser, type OrderRecord, type OrderStatus } from '../orders/store.js'
-
-export const ORDER_NOTIFY = 'Orvo\\Mall\\Notifications\\OrderNotify'
-
-interface Notice {
-  id: number
-  type: string
-  created_at: string
-  read_at: string | null
-  data: { id: number; subject: string; content: string; data?: { img?: string } }
-}
-
-/** What each kind of order notice says, by the state of the order it is about. */
-const SUBJECTS: Partial<Record<OrderStatus, [string, string]>> = {
-  paid: ['订单支付成功', '您的订单已支付成功，商家将尽快为您发货。'],
-  group_successed: ['订单支付成功', '您的订单已支付成功，商家将尽快为您发货。'],
-  shipping: ['订单已发货', '您的订单已发出，请注意查收。'],
-  shipped: ['订单已签收', '您的订单已签收，欢迎对商品进行评价。'],
-  completed: ['订单已签收', '您的订单已签收，欢迎对商品进行评价。'],
-}
-const REFUNDED: [string, string] = ['退款已到账', '您申请的退款已原路退回，请注意查收。']
-
-/** A notice for each order one would be sent about (up to 12, newest first, the 5 newest unread). */
-function noticesFor(orders: OrderRecord[], firstId: number): Notice[] {
-  const out: Notice[] = []
-  for (const o of orders) {
-    if (out.length === 12) break
-    const said = o.refund?.status === 1 ? REFUNDED : SUBJECTS[o.status]
-    if (!said) continue
-    const i = out.length
-    const [subject, content] = said
-    const at = o.paid_at ?? o.created_at
-    out.push({
-      id: firstId + i,
-      type: ORDER_NOTIFY,
-      created_at: at,
-      read_at: i < 5 ? null : at,
-      data: {
-        id: o.id,
-        subject,
-        content,
-        // some notices come without a picture, some without the inner record at all
-        ...(i % 3 === 2 ? {} : { data: i % 3 === 1 ? {} : { img: '/uploads/content/order.png' } }),
-      },
-    })
-  }
-  return out
-}
-
-export interface Box {
-  notices: Notice[]
-  readAnnouncements: Set<number>
-}
+import { ANNOUNCEMENTS } from '../content/seed.js'
+import { DEMO_SHOPPERS } from '../userCentre/seed.js'
+import { ORDER_NOTIFY, type Box } from './state.js'
+import { newNotices } from './seed.js'
 
 function now(): string {
   return stamp()
-}
-
-declare module '../db.js' {
-  interface Domains {
-    /** Each user's notices and read announcements. */
-    messages: MessagesState
-  }
-}
-
-export interface MessagesState { boxes: Map<number, Box>; nextNoticeId: number }
-
-export function createMessages(): MessagesState {
-  return { boxes: new Map(), nextNoticeId: 1 }
-}
-
-/** Notices of the user's orders, numbered on from the backend's last notice. */
-function newNotices(db: Db, userId: number): Notice[] {
-  const notices = noticesFor(ordersOfUser(db, userId), db.messages.nextNoticeId)
-  db.messages.nextNoticeId += notices.length
-  return notices
 }
 
 function boxOf(db: Db, user: User): Box {

@@ -1,71 +1,14 @@
-// The address book: delivery addresses per user, at most one default each, on the area tree.
+// The address book's routes: list, default, add, change, delete.
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { auth, fail, fail422, send } from '../protocol.js'
-import { areaPath } from './areas.js'
-
-export interface AddressRec {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  area_id: number
-  area: string
-  area_ids: string
-  detail: string
-  is_default: number
-}
-
-export interface AddressBook {
-  nextId: number
-  rows: AddressRec[]
-}
+import { addressesOf, addressOf, book, defaultAddressOf, keepOneDefault, region, type AddressRec } from './state.js'
 
 const MOBILE = /^1[3-9]\d{9}$/
-
-/** The demo users' addresses. */
-export function createAddressBook(): AddressBook {
-  const s: AddressBook = { nextId: 3001, rows: [] }
-  const add = (user_id: number, name: string, mobile: string, areaId: number, detail: string, is_default: number) =>
-    s.rows.push({ id: s.nextId++, user_id, name, mobile, detail, is_default, ...region(areaId)! })
-  add(10001, '林晓雯', '13800138000', 310115, '张江路88号汇智大厦12楼1203室', 1)
-  add(10001, '林晓雯', '13800138000', 110105, '建国路93号万达广场B座1508', 0)
-  add(10002, '周建国', '13900139000', 440305, '科技园南区深南大道9988号3栋501', 1)
-  return s
-}
-
-declare module '../db.js' {
-  interface Domains {
-    addresses: AddressBook
-  }
-}
-
-const book = (db: Db): AddressBook => db.addresses
-
-/** The region fields of a district id, or null when the id is not a district of the tree. */
-function region(areaId: unknown): Pick<AddressRec, 'area_id' | 'area' | 'area_ids'> | null {
-  const p = areaPath(areaId)
-  if (!p.length || p[p.length - 1].children?.length) return null
-  return { area_id: p[p.length - 1].id, area: p.map((n) => n.name).join(' '), area_ids: p.map((n) => n.id).join(',') }
-}
 
 function view(a: AddressRec) {
   const { user_id: _u, ...rest } = a
   return rest
-}
-
-/** The user's addresses in the order they were added. */
-export function addressesOf(db: Db, userId: number): AddressRec[] {
-  return book(db).rows.filter((a) => a.user_id === userId)
-}
-
-/** One address of the user, for the checkouts; undefined when it is not theirs. */
-export function addressOf(db: Db, userId: number, id: unknown): AddressRec | undefined {
-  return addressesOf(db, userId).find((a) => a.id === Number(id))
-}
-
-export function defaultAddressOf(db: Db, userId: number): AddressRec | undefined {
-  return addressesOf(db, userId).find((a) => a.is_default === 1)
 }
 
 function flag(v: unknown): number {
@@ -101,11 +44,6 @@ function check(f: Record<string, any>, whole: boolean): { errors: Record<string,
   }
   if (f.is_default !== undefined) fields.is_default = flag(f.is_default)
   return { errors, fields }
-}
-
-function keepOneDefault(db: Db, kept: AddressRec) {
-  if (kept.is_default !== 1) return
-  for (const a of addressesOf(db, kept.user_id)) if (a !== kept) a.is_default = 0
 }
 
 export function registerAddresses(r: Router, db: Db) {

@@ -52,3 +52,35 @@ describe('typing state', () => {
     expect(peer.pushed.includes('typing')).toBe(code === undefined)
   })
 })
+
+describe('typing state when the typist drops', () => {
+  it('the peer hears the typing end once the typist is gone; a typist who stopped is not told of again', async () => {
+    const svc = new ChatService(new Db())
+    const typings: Array<{ to: string; typing: boolean }> = []
+    const watch = (userID: string) => {
+      const s = { userID, ws: { readyState: 1, send: (raw: string) => {
+        const m = JSON.parse(raw)
+        if (m.name === 'typing') typings.push({ to: userID, typing: m.data.typing })
+      } } } as any
+      svc.sessions.add(s)
+      return { s, run: (cmd: string, f: Record<string, unknown> = {}) => svc.commands.get(cmd)!(svc, s, f) as any }
+    }
+    watch('20001')
+    watch('11')
+    const me = watch('10001')
+    const other = watch('10003')
+    await me.run('setTyping', { to: '20001', typing: true })
+    await other.run('setTyping', { to: '11', typing: true })
+    await other.run('setTyping', { to: '11', typing: false })
+    for (const gone of [me, other]) {
+      svc.sessions.delete(gone.s)
+      svc.onPresence(gone.s.userID, false)
+    }
+    expect(typings).toEqual([
+      { to: '20001', typing: true },
+      { to: '11', typing: true },
+      { to: '11', typing: false },
+      { to: '20001', typing: false },
+    ])
+  })
+})

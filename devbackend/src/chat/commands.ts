@@ -115,10 +115,15 @@ export function registerCommands(svc: ChatHost): PresenceListener {
   const pushGroups = (...users: string[]) => {
     for (const u of new Set(users)) svc.push(u, 'groups', groupList(u))
   }
+  // whom each user is typing to: a user who drops while typing must not leave the indicator on
+  const typingTo = new Map<string, Set<string>>()
   const onPresence: PresenceListener = (userID, online) => {
     const watchers = new Set<string>()
     for (const [owner, m] of st.friends) if (m.has(userID)) watchers.add(owner)
     for (const w of watchers) svc.push(w, 'userStatus', [{ userID, statusType: online ? 1 : 2 }])
+    if (online) return
+    for (const to of typingTo.get(userID) ?? []) svc.push(to, 'typing', { conversationID: `C2C${userID}`, userID, typing: false })
+    typingTo.delete(userID)
   }
 
   const deliver = (m: StoredMessage) => {
@@ -576,6 +581,9 @@ export function registerCommands(svc: ChatHost): PresenceListener {
     const no = mayTalkTo(me, to)
     if (no) return no
     svc.push(to, 'typing', { conversationID: `C2C${me}`, userID: me, typing: !!f.typing })
+    const peers = typingTo.get(me) ?? new Set<string>()
+    if (f.typing) typingTo.set(me, peers.add(to))
+    else peers.delete(to)
     return { data: null }
   })
   c('searchCloudMessages', (me, f) => {

@@ -46,6 +46,8 @@ function rootInfo(ast: any): RootInfo {
 interface Use {
   tag: string
   attrs: Record<string, string>
+  /** The bound `:class` it is handed, as written. */
+  boundClass?: string
 }
 
 const camel = (s: string) => s.replace(/-(\w)/g, (_, c) => c.toUpperCase())
@@ -128,7 +130,10 @@ export function templateClasses(template: string): { own: Set<string>; handed: S
   const visit = (node: any) => {
     if (node.type === 1) {
       const comp = isComponent(node.tag)
-      if (comp) uses.push({ tag: node.tag, attrs: Object.fromEntries((node.props ?? []).filter((p: any) => p.type === 6).map((p: any) => [p.name, p.value?.content ?? ''])) })
+      if (comp) {
+        const boundClass = (node.props ?? []).find((p: any) => p.type === 7 && p.name === 'bind' && p.arg?.content === 'class')?.exp?.content
+        uses.push({ tag: node.tag, attrs: Object.fromEntries((node.props ?? []).filter((p: any) => p.type === 6).map((p: any) => [p.name, p.value?.content ?? ''])), boundClass })
+      }
       for (const p of node.props ?? []) {
         if (!comp && p.type === 7 && p.name === 'bind' && p.arg?.content === 'class') bound.push(p.exp?.content ?? '')
         const name = p.type === 6 ? p.name : p.type === 7 && p.name === 'bind' && p.arg?.content ? p.arg.content : ''
@@ -215,7 +220,8 @@ function childClasses(source: string, file: string, template: string): { foreign
     if (!t) continue
     const { own, handed: h, bound, root } = templateClasses(t.content)
     for (const c of [...own, ...h, ...classesWith(bound, use.attrs)]) child.add(c)
-    if (root.single) for (const c of [...root.classes, ...classesWith(root.bound, use.attrs), ...classWords(use.attrs.class ?? '')]) rooted.add(c)
+    const given = [...classWords(use.attrs.class ?? ''), ...classesWith(use.boundClass ? [use.boundClass] : [], {})]
+    if (root.single) for (const c of [...root.classes, ...classesWith(root.bound, use.attrs), ...given]) rooted.add(c)
   }
   return { foreign: (c) => handed.has(c) || child.has(c) || /^wd-/.test(c), rooted }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { unreachedRules } from '../../scripts/scopedStyles'
+import { unreachedRules, viewportHeights } from '../../scripts/scopedStyles'
 
 describe('scoped rules and the elements they target', () => {
   const page = (template: string, style: string) => `<template>${template}</template>\n<style lang="scss">${style}</style>`
@@ -16,5 +16,20 @@ describe('scoped rules and the elements they target', () => {
   ])('%s', (_name, source, expected) => {
     expect(unreachedRules(source)).toEqual(expected)
   })
+})
 
+describe('heights of the full viewport', () => {
+  const page = (style: string) => `<template><view class="p"><view class="p__list" /></view></template>\n<style lang="scss">${style}</style>`
+
+  it.each([
+    ['a page root of the viewport', '.p { min-height: 100vh }', ['.p { min-height: 100vh }']],
+    ['a list under a bar guessed at 44px', '.p__list { height: calc(100vh - 44px) }', ['.p__list { height: calc(100vh - 44px) }']],
+    ['the dynamic viewport, through a variable', '$full: 100dvh; .p { height: $full }', ['.p { height: 100dvh }']],
+    ['the page\'s window', '.p { min-height: var(--page-window-height) } .p__list { height: calc(var(--page-window-height) - 88rpx) }', []],
+    ['a fixed overlay is sized by the viewport', '.p__list { position: fixed; top: 0; height: 100vh }', []],
+    ['a rule that says it means the viewport', '.p { /* the viewport: a full-screen video */ height: 100vh }', []],
+    ['a part of the viewport, and widths', '.p__list { max-height: 80vh; width: 100vw } .p { min-height: 1100vh }', []],
+  ])('%s', (_name, style, expected) => {
+    expect(viewportHeights(page(style))).toEqual(expected)
+  })
 })

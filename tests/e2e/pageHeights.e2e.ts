@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, launched, loginAs, newUser, onPage, openMine, openRoute, openService, openSocial, orderFor, tabItem, toBottom, type TestUser } from './fixtures'
+import { test, expect, api, launched, loginAs, newUser, onPage, openMine, openRoute, openService, openSocial, orderFor, tabItem, toBottom, type TestUser } from './fixtures'
 
 /** How far the document scrolls: a page shorter than its window must not scroll at all. */
 const overflow = (page: Page) => page.evaluate(() => document.scrollingElement!.scrollHeight - document.scrollingElement!.clientHeight)
@@ -119,19 +119,26 @@ test.describe('lists that scroll', () => {
       .toBeLessThan(edge + 1)
   })
 
-  test('a long tab page still scrolls to its end, and the last card shows above the tab bar', async ({ page }) => {
-    await loginAs(page, await newUser())
+  test('a long tab page with a bar over its tab bar still scrolls to its end, and its last card shows above the bar', async ({ page }) => {
+    const user = await newUser()
+    await api('/package/mall/common/cart', { mall_type: 'common', stock_id: 20151, qty: 1 }, user.access_token)
+    await loginAs(page, user)
     await page.goto('/')
     await launched(page)
     await tabItem(page, '购物车').click()
     await onPage(page, 'pages/cart/cart')
     const cards = page.locator('.cart__recommend .good-card')
+    const bar = page.locator('.cart__bar')
     await expect(cards.first()).toBeVisible()
+    await expect(bar).toBeVisible()
     expect(await overflow(page)).toBeGreaterThan(0)
+    // the settle bar stands on the tab bar, inside the screen
+    expect(await bottomOf(bar)).toBeLessThanOrEqual(await floor(page))
     await toBottom(page)
     await expect.poll(() => page.evaluate(() => Math.ceil(scrollY + innerHeight) >= document.scrollingElement!.scrollHeight)).toBe(true)
     const last = cards.last()
     await expect(last).toBeInViewport()
-    expect(await bottomOf(last)).toBeLessThanOrEqual(await floor(page))
+    const barTop = await bar.evaluate((e) => e.getBoundingClientRect().top)
+    expect(await bottomOf(last)).toBeLessThanOrEqual(barTop)
   })
 })

@@ -46,6 +46,8 @@ function rootInfo(ast: any): RootInfo {
 interface Use {
   tag: string
   attrs: Record<string, string>
+  /** The bound `:class` it is handed, as written. */
+  boundClass?: string
 }
 
 const camel = (s: string) => s.replace(/-(\w)/g, (_, c) => c.toUpperCase())
@@ -128,7 +130,10 @@ export function templateClasses(template: string): { own: Set<string>; handed: S
   const visit = (node: any) => {
     if (node.type === 1) {
       const comp = isComponent(node.tag)
-      if (comp) uses.push({ tag: node.tag, attrs: Object.fromEntries((node.props ?? []).filter((p: any) => p.type === 6).map((p: any) => [p.name, p.value?.content ?? ''])) })
+      if (comp) {
+        const boundClass = (node.props ?? []).find((p: any) => p.type === 7 && p.name === 'bind' && p.arg?.content === 'class')?.exp?.content
+        uses.push({ tag: node.tag, attrs: Object.fromEntries((node.props ?? []).filter((p: any) => p.type === 6).map((p: any) => [p.name, p.value?.content ?? ''])), boundClass })
+      }
       for (const p of node.props ?? []) {
         if (!comp && p.type === 7 && p.name === 'bind' && p.arg?.content === 'class') bound.push(p.exp?.content ?? '')
         const name = p.type === 6 ? p.name : p.type === 7 && p.name === 'bind' && p.arg?.content ? p.arg.content : ''
@@ -215,7 +220,8 @@ function childClasses(source: string, file: string, template: string): { foreign
     if (!t) continue
     const { own, handed: h, bound, root } = templateClasses(t.content)
     for (const c of [...own, ...h, ...classesWith(bound, use.attrs)]) child.add(c)
-    if (root.single) for (const c of [...root.classes, ...classesWith(root.bound, use.attrs), ...classWords(use.attrs.class ?? '')]) rooted.add(c)
+    const given = [...classWords(use.attrs.class ?? ''), ...classesWith(use.boundClass ? [use.boundClass] : [], {})]
+    if (root.single) for (const c of [...root.classes, ...classesWith(root.bound, use.attrs), ...given]) rooted.add(c)
   }
   return { foreign: (c) => handed.has(c) || child.has(c) || /^wd-/.test(c), rooted }
 }
@@ -243,6 +249,31 @@ export function unreachedRules(source: string, file = path.join(SRC, 'x.vue')): 
   return out
 }
 
+/** 100vh in any of its forms (large, small, dynamic), also inside a calc(). */
+const FULL_VIEWPORT = /(^|[^\w.-])100[lsd]?vh\b/
+
+/**
+ * Heights of a file's rules made of the viewport's 100vh. A page sits in a window below the navigation
+ * bar (and above the tab bar): a box of the full viewport's height is taller, and a short page scrolls
+ * under its bars. Such boxes use `var(--page-window-height)`. A fixed box is sized by the viewport
+ * itself, and a rule that means the whole screen says so in a comment naming the viewport right above.
+ */
+export function viewportHeights(source: string, file = path.join(SRC, 'x.vue')): string[] {
+  const { descriptor } = parseSfc(source)
+  const out: string[] = []
+  for (const style of descriptor.styles) {
+    postcss.parse(compiledCss(style, file)).walkDecls(/^(min-|max-)?height$/, (d) => {
+      if (!FULL_VIEWPORT.test(d.value)) return
+      const rule = d.parent as postcss.Rule
+      if (rule.nodes.some((n) => n.type === 'decl' && n.prop === 'position' && n.value === 'fixed')) return
+      const prev = d.prev()
+      if (prev?.type === 'comment' && /\bviewport\b/i.test(prev.text)) return
+      out.push(`${rule.selector} { ${d.prop}: ${d.value} }`)
+    })
+  }
+  return out
+}
+
 /** Every scoped rule of the app that misses its element, as "file: rule". */
 export function appFindings(): string[] {
   const found: string[] = []
@@ -253,11 +284,21 @@ export function appFindings(): string[] {
   return found
 }
 
+/** Every height of the app made of the full viewport, as "file: rule". App.vue holds the window's definition. */
+export function appViewportHeights(): string[] {
+  const found: string[] = []
+  for (const file of vueFiles(SRC)) {
+    if (path.relative(SRC, file) === 'App.vue') continue
+    for (const r of viewportHeights(fs.readFileSync(file, 'utf8'), file)) found.push(`${path.relative(SRC, file)}: ${r}`)
+  }
+  return found
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(__filename)) {
   const found = appFindings()
-  if (found.length) {
-    console.error('Scoped rules that cannot reach their element (name them through :deep()):\n' + found.map((f) => '  ' + f).join('\n'))
-    process.exit(1)
-  }
-  console.log('scoped styles: every rule reaches its element')
+  const tall = appViewportHeights()
+  if (found.length) console.error('Scoped rules that cannot reach their element (name them through :deep()):\n' + found.map((f) => '  ' + f).join('\n'))
+  if (tall.length) console.error('Heights of the full viewport, taller than the page\'s window (use var(--page-window-height)):\n' + tall.map((f) => '  ' + f).join('\n'))
+  if (found.length || tall.length) process.exit(1)
+  console.log('scoped styles: every rule reaches its element, and no height exceeds its window')
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { keywordSearch, metres, nearby, seedPlaces } from '../src/routes/map'
+import { keywordSearch, metres, nearby } from '../src/map/routes'
+import { seedPlaces } from '../src/map/seed'
 
 const places = seedPlaces()
 const zhangjiang = { latitude: 31.2035, longitude: 121.5907 }

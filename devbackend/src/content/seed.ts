@@ -1,5 +1,5 @@
 // The content store's articles: announcements, news, the FAQ and the fixed pages.
-import { INTRO_VIDEO, seedFeed, seedMoreNews } from '../catalog/home.js'
+import { INTRO_VIDEO, seedFeed, seedMoreNews } from '../home/seed.js'
 
 export interface Article {
   id: number

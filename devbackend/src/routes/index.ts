@@ -1,5 +1,5 @@
-// The one place the routes are wired, in the order they must match. A domain with state of its own is a folder of
-// state.ts, seed.ts and routes.ts; routes over what Db itself keeps (accounts, settings), or over no state, are files here.
+// The one place the routes are wired, in the order they must match. A domain with state or seeded rows of its own is a
+// folder of state.ts, seed.ts and routes.ts (those it has); routes with neither, over what others keep, are the files here.
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { registerConfig } from './config.js'
@@ -20,7 +20,7 @@ import { registerCatalog } from '../catalog/routes.js'
 import { registerAreas } from './areas.js'
 import { registerShops } from './shops.js'
 import { registerOrderRoutes } from '../orders/routes.js'
-import { registerHome } from './home.js'
+import { registerHome } from '../home/routes.js'
 import { registerLocalPay } from '../localPay/routes.js'
 import { registerVouchers, registerStore } from '../vouchers/routes.js'
 import { registerApplications } from '../applications/routes.js'
@@ -30,7 +30,7 @@ import { registerCustomServices } from '../cs/routes.js'
 import { registerIm } from './im.js'
 import { registerZones } from '../zones/routes.js'
 import { registerPromotion } from '../promotion/routes.js'
-import { registerMapSearch } from './map.js'
+import { registerMapSearch } from '../map/routes.js'
 import { registerGroupSettling } from '../groups/routes.js'
 
 export function registerRoutes(r: Router, db: Db) {

@@ -2,7 +2,7 @@
 import type { Router } from 'express'
 import type { Db } from '../db.js'
 import { send } from '../protocol.js'
-import { seedSliders } from '../catalog/home.js'
+import { seedSliders } from './seed.js'
 import { SLIDERS as ZONE_SLIDERS } from '../zones/seed.js'
 
 export function registerHome(r: Router, _db: Db) {

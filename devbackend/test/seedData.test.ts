@@ -149,7 +149,11 @@ describe('seeded demo data', () => {
       need(order(v.order.id)?.no === v.order.no, `verification ${v.id}: order ${v.order.id} ${v.order.no}`)
     }
     for (const u of demo) {
-      for (const s of db.userCentre.signedOf(u)) ownOrder(u.id, s.order, `signed agreement ${s.id} of ${u.id}`)
+      for (const s of db.userCentre.signedOf(u)) {
+        ownOrder(u.id, s.order, `signed agreement ${s.id} of ${u.id}`)
+        // signed as its order was placed, not months before it
+        if (s.order) need(s.created_at === order(s.order.id)?.created_at, `signed agreement ${s.id} of ${u.id}: signed ${s.created_at}`)
+      }
       const lists = db.userCentre.listsOf(u)
       // the oldest footprint names a product that is gone on purpose: it keeps no id
       for (const f of lists.footprints) need(f.productId === null || db.catalog.product(f.productId), `footprint ${f.id}: product ${f.productId}`)

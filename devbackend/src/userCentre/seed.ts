@@ -71,7 +71,8 @@ export function demoSigned(db: Db, user: User, nextId: () => number) {
       userId: user.id,
       agreementId: AGREEMENTS[i % AGREEMENTS.length].id,
       sign: i % 5 === 4 ? '' : '/uploads/products/p8.png',
-      created_at: daysAgo(i, 14),
+      // one signed with an order is signed as the order is placed
+      created_at: o ? o.created_at : daysAgo(i, 14),
       order: o ? { id: o.id, no: o.no, type: o.type, created_at: o.created_at, address: o.address } : null,
     }
   })

@@ -1,4 +1,4 @@
-import { test, expect, loginAs, newUser, openSocial, onPage, openRoute, chatSend, chatFriends, chatDrop, stored, tabItem } from './fixtures'
+import { test, expect, loginAs, newUser, openSocial, onPage, openRoute, chatSend, chatFriends, chatDrop, stored, tabItem, socialSearchedForZhou } from './fixtures'
 import type { Page } from '@playwright/test'
 import { longPressOn, touchPath } from './touch'
 
@@ -63,17 +63,7 @@ test.describe('Social tab', () => {
 
   // A user of the test's own, so no other test's chats come into the list.
   test('the search keeps the matching conversations only', async ({ page }) => {
-    const user = await newUser({ name: '筛选测试' })
-    await chatFriends(user.id, 10002)
-    await chatFriends(user.id, 20001)
-    await chatSend(10002, user.id, '周末见')
-    await chatSend(20001, user.id, '好的')
-    await loginAs(page, user)
-    await openSocial(page)
-    await expect(page.locator('.conversation-item')).toHaveCount(2)
-    await page.locator('.conversation-list .wd-search__cover').click()
-    await page.locator('.conversation-list .wd-search input').fill('周')
-    await expect(page.locator('.conversation-item__name')).toHaveText(['周建国'])
+    await socialSearchedForZhou(page, '筛选测试')
     await page.locator('.conversation-list .wd-search input').fill('无此人')
     await expect(page.locator('.conversation-item')).toHaveCount(0)
   })

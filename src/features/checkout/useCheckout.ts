@@ -1,6 +1,6 @@
 // State both checkouts keep alike: the held-coupon choice per shop and the agreements to sign.
 import { reactive, ref } from 'vue'
-import { getArtDetailApi, getDefaultAddressApi, previewCouponApi, type Address, type UserCoupon } from '@/utils/http'
+import { getArtDetailApi, getDefaultAddressApi, previewCouponApi, previewOrderApi, type Address, type OrderPreview, type UserCoupon } from '@/utils/http'
 import type { AppEvents } from '@/utils/events'
 import type { PageAccess } from '@/utils/style'
 import { pickAddress, FORM_ROUTE } from '@/features/address/channel'
@@ -46,7 +46,36 @@ export function useHeldCoupons(t: (key: string) => string, listBody: (key: numbe
     couponTapped.value = false
   }
 
-  return { couponLists, choice, couponTapped, couponShow, couponKey, chosenName, loadCoupons, openCoupons, chooseCoupon, dropChoice }
+  /** The lists a preview offers: of each shop that has coupons, then the platform's. */
+  function loadOffered(data: OrderPreview) {
+    for (const s of data.shops ?? []) if (s.available_coupon) loadCoupons(Number(s.shop_id))
+    if (data.available_coupon) loadCoupons(0)
+  }
+
+  return { couponLists, choice, couponTapped, couponShow, couponKey, chosenName, loadCoupons, loadOffered, openCoupons, chooseCoupon, dropChoice }
+}
+
+/**
+ * The order previews of a checkout, of which only the latest answer is shown: a full one (the entry for the
+ * address, priced without a coupon) and one priced with the coupons chosen.
+ */
+type PreviewBody = Parameters<typeof previewOrderApi>[0]
+
+export function usePreviews(o: { full: () => PreviewBody; coupons: () => PreviewBody; answer: (data: OrderPreview, full: boolean) => void }) {
+  let seq = 0
+
+  function ask(body: PreviewBody, full: boolean) {
+    const mine = ++seq
+    previewOrderApi(body).then(
+      (res) => {
+        if (mine !== seq || !res?.data) return
+        o.answer(res.data, full)
+      },
+      () => {},
+    )
+  }
+
+  return { fullPreview: () => ask(o.full(), true), couponPreview: () => ask(o.coupons(), false) }
 }
 
 /** The agreement rows, their retry, the signing page and its answer. */

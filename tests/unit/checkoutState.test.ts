@@ -61,12 +61,26 @@ describe('previews of a checkout', () => {
   function heldPreviews() {
     const answers: Array<(v: unknown) => void> = []
     api.previewOrderApi.mockImplementation(() => new Promise((r) => answers.push(r)))
-    const answer = vi.fn()
-    const p = usePreviews({ full: () => ({ type: 'common', step: 'full' }), coupons: () => ({ type: 'common', step: 'coupons' }), answer })
-    return { p, answers, answer }
+    const o = {
+      state: () => ({ entry: { product_id: 2001, qty: 1 }, type: 'common', address: { id: 9 }, choice: { 501: 31 } }),
+      dropChoice: vi.fn(),
+      answer: vi.fn(),
+    }
+    const p = { $setImagePath: vi.fn() } as any
+    return { previews: usePreviews(p, o), answers, o, p }
   }
 
-  it('only the latest answer is shown, whichever comes back first', async () => {
+  it('a full preview is for the address without coupons, the other with the chosen ones', () => {
+    const { previews } = heldPreviews()
+    previews.fullPreview()
+    previews.couponPreview()
+    const [full, coupons] = api.previewOrderApi.mock.calls.map((c) => c[0])
+    expect(full).toMatchObject({ product_id: 2001, type: 'common', address_id: 9 })
+    expect(full.user_coupon_id).toBeUndefined()
+    expect(coupons).toMatchObject({ product_id: 2001, type: 'common', user_coupon_id: { 501: 31 } })
+  })
+
+  it('only the latest answer is shown, whichever comes back first; a full one drops the coupon choice', async () => {
     const cases: Array<[string, Array<'full' | 'coupons'>, number[]]> = [
       ['a full preview overtaken by a coupon choice', ['full', 'coupons'], [1, 0]],
       ['a coupon preview overtaken by a new address', ['coupons', 'full'], [0, 1]],
@@ -74,26 +88,28 @@ describe('previews of a checkout', () => {
     ]
     for (const [name, calls, order] of cases) {
       vi.clearAllMocks()
-      const { p, answers, answer } = heldPreviews()
-      for (const c of calls) (c === 'full' ? p.fullPreview : p.couponPreview)()
-      expect(api.previewOrderApi.mock.calls.map((c) => c[0].step), name).toEqual(calls)
+      const { previews, answers, o, p } = heldPreviews()
+      for (const c of calls) (c === 'full' ? previews.fullPreview : previews.couponPreview)()
       for (const i of order) {
         answers[i]({ data: { n: i } })
         await flushPromises()
       }
-      expect(answer.mock.calls, name).toEqual([[{ n: 1 }, calls[1] === 'full']])
+      const full = calls[1] === 'full'
+      expect(o.answer.mock.calls, name).toEqual([[{ n: 1 }, full]])
+      expect(p.$setImagePath.mock.calls, name).toEqual([[{ n: 1 }, ['cover']]])
+      expect(o.dropChoice, name).toHaveBeenCalledTimes(full ? 1 : 0)
     }
   })
 
-  it('a failed or empty answer shows nothing', async () => {
+  it('a failed or empty answer shows nothing and keeps the choice', async () => {
+    const { previews, o } = heldPreviews()
     api.previewOrderApi.mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce({})
-    const answer = vi.fn()
-    const p = usePreviews({ full: () => ({ type: 'common' }), coupons: () => ({ type: 'common' }), answer })
-    p.fullPreview()
+    previews.fullPreview()
     await flushPromises()
-    p.couponPreview()
+    previews.fullPreview()
     await flushPromises()
-    expect(answer).not.toHaveBeenCalled()
+    expect(o.answer).not.toHaveBeenCalled()
+    expect(o.dropChoice).not.toHaveBeenCalled()
   })
 })
 

@@ -4,7 +4,7 @@ import { getArtDetailApi, getDefaultAddressApi, previewCouponApi, previewOrderAp
 import type { AppEvents } from '@/utils/events'
 import type { PageAccess } from '@/utils/style'
 import { pickAddress, FORM_ROUTE } from '@/features/address/channel'
-import { toggleCoupon, type AgreementRule, type CouponChoice, type Entry } from '@/features/checkout/checkout'
+import { couponPreviewBody, previewBody, toggleCoupon, type AgreementRule, type CouponChoice, type Entry } from '@/features/checkout/checkout'
 
 /** Coupon lists per key (shop id, 0 for the platform), the choice, and the sheet that picks one. */
 export function useHeldCoupons(t: (key: string) => string, listBody: (key: number) => Entry, onChosen: () => void) {
@@ -57,25 +57,35 @@ export function useHeldCoupons(t: (key: string) => string, listBody: (key: numbe
 
 /**
  * The order previews of a checkout, of which only the latest answer is shown: a full one (the entry for the
- * address, priced without a coupon) and one priced with the coupons chosen.
+ * address, priced without a coupon, so the choice goes) and one priced with the coupons chosen. The covers
+ * of an answer go through the image path rule before `answer` sees it.
  */
-type PreviewBody = Parameters<typeof previewOrderApi>[0]
-
-export function usePreviews(o: { full: () => PreviewBody; coupons: () => PreviewBody; answer: (data: OrderPreview, full: boolean) => void }) {
+export function usePreviews(
+  page: PageAccess,
+  o: {
+    state: () => { entry: Entry; type: string; address: Partial<Address> | null; choice: CouponChoice }
+    dropChoice: () => void
+    answer: (data: OrderPreview, full: boolean) => void
+  },
+) {
   let seq = 0
 
-  function ask(body: PreviewBody, full: boolean) {
+  function ask(full: boolean) {
+    const { entry, type, address, choice } = o.state()
+    const body = full ? previewBody(entry, address) : couponPreviewBody(entry, choice)
     const mine = ++seq
-    previewOrderApi(body).then(
+    previewOrderApi({ ...body, type }).then(
       (res) => {
         if (mine !== seq || !res?.data) return
+        if (full) o.dropChoice()
+        page.$setImagePath(res.data, ['cover'])
         o.answer(res.data, full)
       },
       () => {},
     )
   }
 
-  return { fullPreview: () => ask(o.full(), true), couponPreview: () => ask(o.coupons(), false) }
+  return { fullPreview: () => ask(true), couponPreview: () => ask(false) }
 }
 
 /** The agreement rows, their retry, the signing page and its answer. */

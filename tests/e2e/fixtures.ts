@@ -369,18 +369,22 @@ export async function openSocial(page: Page) {
   await onPage(page, 'ParloKit/components/ParloConversation/index')
 }
 
+/** A new user named `name`, befriended by each sender of `words` and written to by them in this order, on the Social tab. */
+export async function socialWithWords(page: Page, name: string, words: Array<[number, string]>): Promise<TestUser> {
+  const user = await newUser({ name })
+  for (const [from] of words) await chatFriends(user.id, from)
+  for (const [from, text] of words) await chatSend(from, user.id, text)
+  await loginAs(page, user)
+  await openSocial(page)
+  return user
+}
+
 /**
  * A new user named `name` with one message from each of 周建国 (10002) and 王芳 (20001), on the Social tab
  * with the search typed to "周": only 周建国's row is left.
  */
 export async function socialSearchedForZhou(page: Page, name: string): Promise<TestUser> {
-  const user = await newUser({ name })
-  await chatFriends(user.id, 10002)
-  await chatFriends(user.id, 20001)
-  await chatSend(10002, user.id, '周末见')
-  await chatSend(20001, user.id, '好的')
-  await loginAs(page, user)
-  await openSocial(page)
+  const user = await socialWithWords(page, name, [[10002, '周末见'], [20001, '好的']])
   await expect(page.locator('.conversation-item')).toHaveCount(2)
   await page.locator('.conversation-list .wd-search__cover').click()
   await page.locator('.conversation-list .wd-search input').fill('周')

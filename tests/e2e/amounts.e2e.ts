@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, loginAs, newUser, onPage, openMine, openRoute, openService, fundWallet, toast, payPad } from './fixtures'
-
-const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
-
-async function openWallet(page: Page) {
-  await openMine(page)
-  await openService(page, '资产')
-  await onPage(page, WALLET)
-}
+import { test, expect, loginAs, newUser, onPage, openRoute, fundWallet, toast, payPad, transferToFound, openWallet } from './fixtures'
 
 /** Counts the writes (anything but GET) whose path holds one of `parts`, from now on. */
 function countWrites(page: Page, ...parts: string[]) {
@@ -30,16 +22,7 @@ async function refuses(page: Page, input: string, submit: string, cases: Array<[
 }
 
 test('transfer: an amount the backend would refuse is refused before the pad, with the page\'s own message', async ({ page }) => {
-  const from = await newUser()
-  const to = await newUser()
-  await fundWallet(from, { pay_password: '135790', credit: { money: '50.00' } })
-  await loginAs(page, from)
-  await openWallet(page)
-  await page.locator('.wallet-home__action--transfer').click()
-  await onPage(page, 'pagesA/userChild/wallet/transfer/transfer')
-  await page.locator('.transfer__search-input input').fill(String(to.id))
-  await page.locator('.transfer__search-btn').click()
-  await expect(page.locator('.transfer__line--id .transfer__val')).toHaveText(String(to.id))
+  await transferToFound(page, { money: '50.00' })
   await page.locator('.transfer__agree').click()
   const sent = countWrites(page, '/package/wallet/transfer')
   await refuses(page, '.transfer__amount-input input', '.transfer__submit', [

@@ -1,6 +1,6 @@
 // What the chat's lists and counts show after something changed on another phone: filters, unread marks,
 // the place in a long history, the member count and the peer typing.
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, chatCommand, openSocial, tabItem, person, openChatWith, type TestUser } from './fixtures'
+import { test, expect, openRoute, onPage, newUser, chatFriends, chatSend, chatCommand, openSocial, tabItem, person, openChatWith, socialSearchedForZhou } from './fixtures'
 import type { Browser, Locator, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
@@ -29,18 +29,8 @@ async function restingY(target: Locator): Promise<number> {
 
 test.describe('chat lists and counts', () => {
   test('the Social search keeps its filter over every new list; clearing the box shows all', async ({ page }) => {
-    const user = await newUser({ name: '留筛甲' })
-    await chatFriends(user.id, 10002)
-    await chatFriends(user.id, 20001)
-    await chatSend(10002, user.id, '周末见')
-    await chatSend(20001, user.id, '好的')
-    await loginAs(page, user)
-    await openSocial(page)
-    await expect(page.locator('.conversation-item')).toHaveCount(2)
-    await page.locator('.conversation-list .wd-search__cover').click()
-    await page.locator('.conversation-list .wd-search input').fill('周')
+    const user = await socialSearchedForZhou(page, '留筛甲')
     const names = page.locator('.conversation-item__name')
-    await expect(names).toHaveText(['周建国'])
 
     // a message of the other one, and a read on another phone of the user's own; pushes come in order, so the
     // matching row's new text shows that both have arrived

@@ -1,4 +1,4 @@
-import { test, expect, ORIGIN, api, openRoute, onPage, newUser, loginAs, toast, modal, chatFriends, chatSend, openSocial, chatCommand, person, openChatWith, type Phone, type TestUser } from './fixtures'
+import { test, expect, api, openRoute, onPage, newUser, toast, modal, chatFriends, chatSend, openSocial, chatCommand, person, openChatWith, type Phone, friendsAfterWord } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import { longPressOn } from './touch'
 
@@ -136,10 +136,7 @@ test.describe('chat page', () => {
   })
 
   test('leaving and reopening the chat returns to the stored read position', async ({ browser }) => {
-    const a = await person(browser, '位置甲')
-    const b = await person(browser, '位置乙')
-    await befriend(a, b)
-    await chatSend(b.id, a.id, '旧消息-最后一条')
+    const { a, b } = await friendsAfterWord((name) => person(browser, name), ['位置甲', '位置乙'], '旧消息-最后一条')
     await openSocial(a.page)
     await a.page.locator('.conversation-item', { hasText: '位置乙' }).click()
     await onPage(a.page, CHAT)

@@ -1,5 +1,5 @@
 // What the chat sends while nobody does anything, and that a read mark still goes out when it should.
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, chatCommand, openSocial, person as signedIn, openChatWith, type Phone, type TestUser } from './fixtures'
+import { test, expect, openRoute, onPage, chatFriends, chatSend, chatCommand, openSocial, person as signedIn, openChatWith, type Phone, friendsAfterWord } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 
 const CHAT = 'ParloKit/components/ParloChat/index'
@@ -42,10 +42,7 @@ async function sentWhileIdle(p: Person): Promise<string[]> {
 
 test.describe('chat traffic', () => {
   test('an open one-to-one chat is quiet when idle and marks an arriving message read once; the peer sees 已读', async ({ browser }) => {
-    const a = await person(browser, '安静甲')
-    const b = await person(browser, '安静乙')
-    await chatFriends(a.id, b.id)
-    await chatSend(b.id, a.id, '先来一条')
+    const { a, b } = await friendsAfterWord((name) => person(browser, name), ['安静甲', '安静乙'], '先来一条')
 
     await openChatWith(a.page, b.id)
     await expect(bubble(a.page, '先来一条')).toBeVisible()

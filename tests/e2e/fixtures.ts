@@ -294,6 +294,33 @@ export async function openService(page: Page, label: string) {
   await page.locator('.mine-services__item', { hasText: label }).first().click()
 }
 
+export const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
+
+/** The wallet home, from the Mine tab as a user reaches it. */
+export async function openWallet(page: Page) {
+  await openMine(page)
+  await openService(page, '资产')
+  await onPage(page, WALLET)
+}
+
+/**
+ * A new user with `money` on the balance (pay password 135790) on the transfer page, reached from the wallet,
+ * with another new user searched by ID (or phone number) and found as the recipient.
+ */
+export async function transferToFound(page: Page, o: { money: string; name?: string; byPhone?: boolean }): Promise<{ from: TestUser; to: TestUser }> {
+  const from = await newUser()
+  const to = await newUser(o.name ? { name: o.name } : {})
+  await fundWallet(from, { pay_password: '135790', credit: { money: o.money } })
+  await loginAs(page, from)
+  await openWallet(page)
+  await page.locator('.wallet-home__action--transfer').click()
+  await onPage(page, 'pagesA/userChild/wallet/transfer/transfer')
+  await page.locator('.transfer__search-input input').fill(o.byPhone ? to.phone : String(to.id))
+  await page.locator('.transfer__search-btn').click()
+  await expect(page.locator('.transfer__line--id .transfer__val')).toHaveText(String(to.id))
+  return { from, to }
+}
+
 /** The 6-digit field of the payment control's pay-password pad. */
 export function payPad(page: Page) {
   return page.locator('.pay .pay-pad__input input')
@@ -340,6 +367,38 @@ export async function openSocial(page: Page) {
   await launched(page)
   await tabItem(page, '社交').click()
   await onPage(page, 'ParloKit/components/ParloConversation/index')
+}
+
+/** A new user named `name`, befriended by each sender of `words` and written to by them in this order, on the Social tab. */
+export async function socialWithWords(page: Page, name: string, words: Array<[number, string]>): Promise<TestUser> {
+  const user = await newUser({ name })
+  for (const [from] of words) await chatFriends(user.id, from)
+  for (const [from, text] of words) await chatSend(from, user.id, text)
+  await loginAs(page, user)
+  await openSocial(page)
+  return user
+}
+
+/**
+ * A new user named `name` with one message from each of 周建国 (10002) and 王芳 (20001), on the Social tab
+ * with the search typed to "周": only 周建国's row is left.
+ */
+export async function socialSearchedForZhou(page: Page, name: string): Promise<TestUser> {
+  const user = await socialWithWords(page, name, [[10002, '周末见'], [20001, '好的']])
+  await expect(page.locator('.conversation-item')).toHaveCount(2)
+  await page.locator('.conversation-list .wd-search__cover').click()
+  await page.locator('.conversation-list .wd-search input').fill('周')
+  await expect(page.locator('.conversation-item__name')).toHaveText(['周建国'])
+  return user
+}
+
+/** Two people on phones of their own (`make` signs each in), friends, and the second has written `word` to the first. */
+export async function friendsAfterWord<P extends Phone>(make: (name: string) => Promise<P>, names: [string, string], word: string): Promise<{ a: P; b: P }> {
+  const a = await make(names[0])
+  const b = await make(names[1])
+  await chatFriends(a.id, b.id)
+  await chatSend(b.id, a.id, word)
+  return { a, b }
 }
 
 /** One command of the chat service as a test user, straight over its socket (signed in with the user's signature). */

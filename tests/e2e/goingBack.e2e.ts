@@ -1,7 +1,6 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, api, loginAs, newUser, onPage, openMine, openRoute, openService, fundWallet, toast, payPad } from './fixtures'
+import { test, expect, api, loginAs, newUser, onPage, openMine, openRoute, openService, toast, payPad, transferToFound, WALLET } from './fixtures'
 
-const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
 const BANK_LIST = 'pagesA/userChild/bank/list/list'
 const BANK_FORM = 'pagesA/userChild/bank/form/form'
 const GOOD = 'pages/good/good'
@@ -22,17 +21,7 @@ async function hold(page: Page, re: RegExp) {
 
 test.describe('a delayed back leaves only the page that asked for it', () => {
   test('a back within the second after "转账成功" stays on the wallet', async ({ page }) => {
-    const from = await newUser()
-    const to = await newUser({ name: '收款人' })
-    await fundWallet(from, { pay_password: '135790', credit: { money: '50.00' } })
-    await loginAs(page, from)
-    await openMine(page)
-    await openService(page, '资产')
-    await onPage(page, WALLET)
-    await page.locator('.wallet-home__action--transfer').click()
-    await onPage(page, 'pagesA/userChild/wallet/transfer/transfer')
-    await page.locator('.transfer__search-input input').fill(String(to.id))
-    await page.locator('.transfer__search-btn').click()
+    await transferToFound(page, { money: '50.00', name: '收款人' })
     await expect(page.locator('.transfer__line--name .transfer__val')).toHaveText('收款人')
     await page.locator('.transfer__amount-input input').fill('10')
     await page.locator('.transfer__agree').click()

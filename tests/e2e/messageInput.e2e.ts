@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, openSocial, chatCommand, person as signedIn, type Phone, type TestUser } from './fixtures'
+import { test, expect, ORIGIN, openRoute, onPage, newUser, loginAs, chatFriends, chatSend, openSocial, chatCommand, person as signedIn, type Phone, friendsAfterWord } from './fixtures'
 import type { Browser, Page } from '@playwright/test'
 import { longPressOn } from './touch'
 
@@ -39,10 +39,7 @@ async function closeAll(...who: Phone[]) {
 
 test.describe('message input', () => {
   test("A quotes B's message and B sees the quote", async ({ browser }) => {
-    const a = await person(browser, '引用甲')
-    const b = await person(browser, '引用乙')
-    await chatFriends(a.id, b.id)
-    await chatSend(b.id, a.id, '周末去看展吗？')
+    const { a, b } = await friendsAfterWord((name) => person(browser, name), ['引用甲', '引用乙'], '周末去看展吗？')
     await openConversation(a.page, b.name)
     await longPress(a.page, '周末去看展吗？')
     await a.page.locator('.message-tool__item--quote').click()
@@ -93,10 +90,7 @@ test.describe('message input', () => {
   })
 
   test('three pictures of one choice go out as three image messages; a big emoji goes at once', async ({ browser }) => {
-    const a = await person(browser, '图片甲')
-    const b = await person(browser, '图片乙')
-    await chatFriends(a.id, b.id)
-    await chatSend(b.id, a.id, '发几张图看看')
+    const { a, b } = await friendsAfterWord((name) => person(browser, name), ['图片甲', '图片乙'], '发几张图看看')
     await openConversation(a.page, b.name)
     await a.page.locator('.message-input__more').click()
     await expect(a.page.locator('.message-input-toolbar')).toBeVisible()
@@ -151,10 +145,7 @@ test.describe('message input', () => {
   })
 
   test('A chooses a place on the map page and B receives it as a location message', async ({ browser }) => {
-    const a = await person(browser, '位置甲')
-    const b = await person(browser, '位置乙')
-    await chatFriends(a.id, b.id)
-    await chatSend(b.id, a.id, '你在哪儿？')
+    const { a, b } = await friendsAfterWord((name) => person(browser, name), ['位置甲', '位置乙'], '你在哪儿？')
     await openConversation(a.page, b.name)
     await a.page.locator('.message-input__more').click()
     await a.page.locator('.toolbar-map').click()

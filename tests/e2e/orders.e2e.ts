@@ -15,6 +15,17 @@ async function openList(page: Page, entry: string) {
   await onPage(page, LIST)
 }
 
+/** A paying user with an unpaid order, logged in, on that order's detail as reached from the "待付款" list. */
+async function openUnpaidDetail(page: Page) {
+  const user = await payingUser()
+  const o = await orderFor(user, { status: 'created', products: [2033] })
+  await loginAs(page, user)
+  await openList(page, '待付款')
+  await row(page, o.id).locator('.order-row__line').first().click()
+  await onPage(page, DETAIL)
+  return { user, o }
+}
+
 async function tab(page: Page, label: string) {
   await page.locator('.order-list__tab', { hasText: label }).click()
 }
@@ -115,12 +126,7 @@ test.describe('order actions', () => {
 
 test.describe('a payment refused', () => {
   test('an order cancelled on another phone: the payment is refused with that reason and the detail no longer offers 去付款', async ({ page }) => {
-    const user = await payingUser()
-    const o = await orderFor(user, { status: 'created', products: [2033] })
-    await loginAs(page, user)
-    await openList(page, '待付款')
-    await row(page, o.id).locator('.order-row__line').first().click()
-    await onPage(page, DETAIL)
+    const { user, o } = await openUnpaidDetail(page)
     await expect(page.locator('.od-bar__btn', { hasText: '去付款' })).toBeVisible()
     // the other phone cancels it while this one still shows it unpaid
     await api(`/package/mall/common/user/orders/${o.id}/cancel`, { _method: 'PUT', id: o.id }, user.access_token)
@@ -139,12 +145,7 @@ test.describe('order times on a phone in Shanghai', () => {
   test.use({ timezoneId: 'Asia/Shanghai' })
 
   test('a new order\'s creation time reads as the phone\'s clock, and a group\'s countdown as the time left', async ({ page }) => {
-    const user = await payingUser()
-    const o = await orderFor(user, { status: 'created', products: [2033] })
-    await loginAs(page, user)
-    await openList(page, '待付款')
-    await row(page, o.id).locator('.order-row__line').first().click()
-    await onPage(page, DETAIL)
+    const { user, o } = await openUnpaidDetail(page)
     const line = page.locator('.od-info .od-row', { hasText: '创建时间：' })
     await expect(line).toHaveText(/创建时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/)
     const text = (await line.textContent())!.replace('创建时间：', '').trim()

@@ -1,17 +1,11 @@
 import type { Page } from '@playwright/test'
-import { test, expect, api, loginAs, newUser, onPage, openMine, openService, payingUser, toast, typePayPassword, type TestUser } from './fixtures'
+import { test, expect, api, loginAs, newUser, onPage, openMine, payingUser, toast, typePayPassword, type TestUser, openWallet } from './fixtures'
 
 const CONFIRM = 'pages/order/confirm/confirm'
 const PAY_PWD = '135790'
 
 const addAddress = (u: TestUser) =>
   api('/package/user/addresses', { name: '收货人', mobile: '13612345678', area_id: 310115, detail: '张江路1号', is_default: 1 }, u.access_token)
-
-async function openWallet(page: Page) {
-  await openMine(page)
-  await openService(page, '资产')
-  await onPage(page, 'pagesA/userChild/wallet/wallet/wallet')
-}
 
 test.describe('orders paid without money', () => {
   test('a point order shows the vouchers it took, in the order list, the wallet and the voucher ledger', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { test, expect, loginAs, newUser, openSocial, onPage, openRoute, chatSend, chatFriends, chatDrop, stored, tabItem } from './fixtures'
+import { test, expect, loginAs, openSocial, onPage, openRoute, chatSend, chatDrop, stored, tabItem, socialSearchedForZhou, socialWithWords } from './fixtures'
 import type { Page } from '@playwright/test'
 import { longPressOn, touchPath } from './touch'
 
@@ -63,17 +63,7 @@ test.describe('Social tab', () => {
 
   // A user of the test's own, so no other test's chats come into the list.
   test('the search keeps the matching conversations only', async ({ page }) => {
-    const user = await newUser({ name: '筛选测试' })
-    await chatFriends(user.id, 10002)
-    await chatFriends(user.id, 20001)
-    await chatSend(10002, user.id, '周末见')
-    await chatSend(20001, user.id, '好的')
-    await loginAs(page, user)
-    await openSocial(page)
-    await expect(page.locator('.conversation-item')).toHaveCount(2)
-    await page.locator('.conversation-list .wd-search__cover').click()
-    await page.locator('.conversation-list .wd-search input').fill('周')
-    await expect(page.locator('.conversation-item__name')).toHaveText(['周建国'])
+    await socialSearchedForZhou(page, '筛选测试')
     await page.locator('.conversation-list .wd-search input').fill('无此人')
     await expect(page.locator('.conversation-item')).toHaveCount(0)
   })
@@ -93,13 +83,7 @@ test.describe('Social tab', () => {
   })
 
   test('long press pins a conversation and deletes another after the dialog', async ({ page }) => {
-    const user = await newUser({ name: '置顶测试' })
-    await chatFriends(user.id, 20001)
-    await chatFriends(user.id, 20002)
-    await chatSend(20002, user.id, '较早的一条')
-    await chatSend(20001, user.id, '较新的一条')
-    await loginAs(page, user)
-    await openSocial(page)
+    await socialWithWords(page, '置顶测试', [[20002, '较早的一条'], [20001, '较新的一条']])
     await expect(page.locator('.conversation-item__name')).toHaveText(['王芳', '陈思远'])
 
     await longPressOn(page, row(page, '陈思远'), 500)
@@ -170,11 +154,7 @@ test.describe('Social tab', () => {
   })
 
   test('the chat service ending the session returns the app to logged out', async ({ page }) => {
-    const user = await newUser({ name: '断线用户' })
-    await chatFriends(user.id, 20001)
-    await chatSend(20001, user.id, '你好')
-    await loginAs(page, user)
-    await openSocial(page)
+    const user = await socialWithWords(page, '断线用户', [[20001, '你好']])
     await expect(row(page, '王芳')).toBeVisible()
     await chatDrop(user.id)
     await expect(page.locator('.conversation-item')).toHaveCount(0)

@@ -1,15 +1,8 @@
 import type { Page } from '@playwright/test'
 import { touchPath } from './touch'
-import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, toast, modal, payPad, api, ORIGIN, type TestUser } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openRoute, openMine, openService, overrideConfigs, fundWallet, toast, modal, payPad, api, ORIGIN, type TestUser, openWallet, WALLET, transferToFound } from './fixtures'
 
-const WALLET = 'pagesA/userChild/wallet/wallet/wallet'
 const CASH = 'pagesA/userChild/wallet/cashWithdrawal/cashWithdrawal'
-
-async function openWallet(page: Page) {
-  await openMine(page)
-  await openService(page, '资产')
-  await onPage(page, WALLET)
-}
 
 function row(page: Page, label: string) {
   return page.locator('.wallet-home__row', { hasText: label })
@@ -297,16 +290,7 @@ test.describe('transfer', () => {
   })
 
   test('a recipient found by phone number gets the money, and both ledgers show it', async ({ page }) => {
-    const from = await newUser()
-    const to = await newUser({ name: '手机收款人' })
-    await fundWallet(from, { pay_password: '135790', credit: { money: '50.00' } })
-    await loginAs(page, from)
-    await openWallet(page)
-    await page.locator('.wallet-home__action--transfer').click()
-    await onPage(page, 'pagesA/userChild/wallet/transfer/transfer')
-    await page.locator('.transfer__search-input input').fill(to.phone)
-    await page.locator('.transfer__search-btn').click()
-    await expect(page.locator('.transfer__line--id .transfer__val')).toHaveText(String(to.id))
+    const { from, to } = await transferToFound(page, { money: '50.00', name: '手机收款人', byPhone: true })
     await expect(page.locator('.transfer__line--name .transfer__val')).toHaveText('手机收款人')
     await page.locator('.transfer__amount-input input').fill('12.5')
     await page.locator('.transfer__agree').click()
@@ -326,16 +310,7 @@ test.describe('transfer', () => {
   })
 
   test('five wrong pay passwords lock it: the app says so, and then the right one is refused too', async ({ page }) => {
-    const from = await newUser()
-    const to = await newUser()
-    await fundWallet(from, { pay_password: '135790', credit: { money: '20.00' } })
-    await loginAs(page, from)
-    await openWallet(page)
-    await page.locator('.wallet-home__action--transfer').click()
-    await onPage(page, 'pagesA/userChild/wallet/transfer/transfer')
-    await page.locator('.transfer__search-input input').fill(String(to.id))
-    await page.locator('.transfer__search-btn').click()
-    await expect(page.locator('.transfer__line--id .transfer__val')).toHaveText(String(to.id))
+    const { from, to } = await transferToFound(page, { money: '20.00' })
     await page.locator('.transfer__amount-input input').fill('5')
     await page.locator('.transfer__agree').click()
     await page.locator('.transfer__submit').click()

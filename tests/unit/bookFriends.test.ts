@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addFriendAnswerText, joinResult, lookUpProfiles, relationRoute, requestSections, splitArrayByLength, THREE_DAYS_S } from '@/pages/book/friends'
+import { addFriendAnswerText, friendQuery, joinResult, lookUpProfiles, relationRoute, requestSections, splitArrayByLength, THREE_DAYS_S } from '@/pages/book/friends'
 import { TYPES } from '@/platform/chat'
 
 describe('relation routing', () => {
@@ -19,6 +19,17 @@ describe('relation routing', () => {
     // the picture is a full address, and its "&" and "=" stay inside it
     expect(query.get('avatar')).toMatch(/^http.*\/files\/a b&c=1\.png$/)
     expect([...query.keys()]).toEqual(['User', 'avatar'])
+  })
+})
+
+describe('the query of a friend page', () => {
+  it.each([
+    ['a picture', { User: '10002', avatar: 'http://x/a.png' }, { user: '10002', avatar: 'http://x/a.png' }],
+    ['"null" for none', { User: '10002', avatar: 'null' }, { user: '10002', avatar: '' }],
+    ['no picture', { User: '10002' }, { user: '10002', avatar: '' }],
+    ['nothing at all', undefined, { user: '', avatar: '' }],
+  ])('%s', (_, q, want) => {
+    expect(friendQuery(q)).toEqual(want)
   })
 })
 

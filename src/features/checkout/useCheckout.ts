@@ -1,10 +1,10 @@
 // State both checkouts keep alike: the held-coupon choice per shop and the agreements to sign.
 import { reactive, ref } from 'vue'
-import { getArtDetailApi, getDefaultAddressApi, previewCouponApi, type Address, type UserCoupon } from '@/utils/http'
+import { getArtDetailApi, getDefaultAddressApi, previewCouponApi, previewOrderApi, type Address, type OrderPreview, type UserCoupon } from '@/utils/http'
 import type { AppEvents } from '@/utils/events'
 import type { PageAccess } from '@/utils/style'
 import { pickAddress, FORM_ROUTE } from '@/features/address/channel'
-import { toggleCoupon, type AgreementRule, type CouponChoice, type Entry } from '@/features/checkout/checkout'
+import { couponPreviewBody, previewBody, toggleCoupon, type AgreementRule, type CouponChoice, type Entry } from '@/features/checkout/checkout'
 
 /** Coupon lists per key (shop id, 0 for the platform), the choice, and the sheet that picks one. */
 export function useHeldCoupons(t: (key: string) => string, listBody: (key: number) => Entry, onChosen: () => void) {
@@ -46,7 +46,46 @@ export function useHeldCoupons(t: (key: string) => string, listBody: (key: numbe
     couponTapped.value = false
   }
 
-  return { couponLists, choice, couponTapped, couponShow, couponKey, chosenName, loadCoupons, openCoupons, chooseCoupon, dropChoice }
+  /** The lists a preview offers: of each shop that has coupons, then the platform's. */
+  function loadOffered(data: OrderPreview) {
+    for (const s of data.shops ?? []) if (s.available_coupon) loadCoupons(Number(s.shop_id))
+    if (data.available_coupon) loadCoupons(0)
+  }
+
+  return { couponLists, choice, couponTapped, couponShow, couponKey, chosenName, loadCoupons, loadOffered, openCoupons, chooseCoupon, dropChoice }
+}
+
+/**
+ * The order previews of a checkout, of which only the latest answer is shown: a full one (the entry for the
+ * address, priced without a coupon, so the choice goes) and one priced with the coupons chosen. The covers
+ * of an answer go through the image path rule before `answer` sees it.
+ */
+export function usePreviews(
+  page: PageAccess,
+  o: {
+    state: () => { entry: Entry; type: string; address: Partial<Address> | null; choice: CouponChoice }
+    dropChoice: () => void
+    answer: (data: OrderPreview, full: boolean) => void
+  },
+) {
+  let seq = 0
+
+  function ask(full: boolean) {
+    const { entry, type, address, choice } = o.state()
+    const body = full ? previewBody(entry, address) : couponPreviewBody(entry, choice)
+    const mine = ++seq
+    previewOrderApi({ ...body, type }).then(
+      (res) => {
+        if (mine !== seq || !res?.data) return
+        if (full) o.dropChoice()
+        page.$setImagePath(res.data, ['cover'])
+        o.answer(res.data, full)
+      },
+      () => {},
+    )
+  }
+
+  return { fullPreview: () => ask(true), couponPreview: () => ask(false) }
 }
 
 /** The agreement rows, their retry, the signing page and its answer. */

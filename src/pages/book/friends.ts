@@ -14,6 +14,12 @@ export function withQuery(path: string, q: Record<string, string | number>): str
   return parts.length ? `${path}?${parts.join('&')}` : path
 }
 
+/** The chat user and the picture a friend page is opened with; the picture is "" for none, also when it came as "null". */
+export function friendQuery(q: Record<string, unknown> | null | undefined): { user: string; avatar: string } {
+  const avatar = String(q?.avatar ?? '')
+  return { user: String(q?.User ?? ''), avatar: avatar === 'null' ? '' : avatar }
+}
+
 /** The page a found user leads to by the two-way relation; "" for none. */
 export function relationRoute(relation: string, userID: string, avatar: string): string {
   const page =

@@ -259,4 +259,40 @@ test.describe('friends', () => {
     await input.blur()
     await expect.poll(async () => (await chatCommand(a, 'getFriendProfile', { userIDList: [String(b.id)] })).data.friendList[0].remark).toBe('老同学')
   })
+
+  test("on a friend's profile a refused remark, delete or blacklist says why and changes nothing", async ({ page }) => {
+    const a = await newUser({ name: '拒绝甲' })
+    const b = await newUser({ name: '拒绝乙' })
+    await chatFriends(a.id, b.id)
+    // the service refuses every change of the friendship
+    const REFUSED = ['updateFriend', 'deleteFriend', 'addToBlacklist']
+    await page.routeWebSocket(/\/chat$/, (ws) => {
+      const server = ws.connectToServer()
+      ws.onMessage((m) => {
+        const f = JSON.parse(String(m))
+        if (REFUSED.includes(f.cmd)) ws.send(JSON.stringify({ seq: f.seq, ok: false, code: 30001, message: '好友关系暂时无法修改' }))
+        else server.send(m)
+      })
+      server.onMessage((m) => ws.send(m))
+    })
+    await loginAs(page, a)
+    await openRoute(page, 'pages/book/addFriend33', `User=${b.id}`)
+    await expect(page.locator('.friend-card__nick')).toHaveText('拒绝乙')
+    const input = page.locator('.friend-row__input input')
+    await input.fill('老同学')
+    await input.blur()
+    await expect(toast(page)).toHaveText('好友关系暂时无法修改')
+    await expect(toast(page)).toBeHidden()
+
+    await page.locator('.friend-action--delete').click()
+    await modal(page).locator('.uni-modal__btn_primary').click()
+    await expect(toast(page)).toHaveText('好友关系暂时无法修改')
+    await expect(toast(page)).toBeHidden()
+    await page.locator('.friend-action--black').click()
+    await expect(toast(page)).toHaveText('好友关系暂时无法修改')
+    await onPage(page, 'pages/book/addFriend33')
+    const kept = (await chatCommand(a, 'getFriendProfile', { userIDList: [String(b.id)] })).data.friendList[0]
+    expect(kept.remark ?? '').toBe('')
+    expect((await chatCommand(a, 'getBlacklist', {})).data).toEqual([])
+  })
 })

@@ -2,6 +2,8 @@
 import { TYPES, type FriendApplication, type ChatProfile, type ChatClient } from '@/platform/chat'
 import { getPathUrl } from '@/utils/common'
 import { ParloConversationService } from '@/platform/chat/services'
+import { chatErrorText } from '@/ParloKit/components/ParloChat/chat'
+import type { ChatError } from '@/platform/chat/types'
 
 export const CHAT_PAGE = '/ParloKit/components/ParloChat/index'
 export const GREETING = '我同意了你的好友申请，现在我们可以开始聊天了'
@@ -28,6 +30,12 @@ export function relationRoute(relation: string, userID: string, avatar: string):
     : relation === TYPES.SNS_TYPE_BOTH_WAY ? 'addFriend33'
     : ''
   return page ? withQuery(`/pages/book/${page}`, { User: userID, avatar: getPathUrl(avatar) }) : ''
+}
+
+/** A chat call of these pages failed: logged, and told in the app's words (why, where the service said). */
+export function tellChatFailure(where: string, e: unknown): void {
+  console.warn(`[${where}] failed`, e)
+  uni.showToast({ title: chatErrorText(e as ChatError), icon: 'none', duration: 2000 })
 }
 
 export const SELF_REQUEST = '不能添加自己为好友'

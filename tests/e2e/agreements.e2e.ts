@@ -68,7 +68,9 @@ test.describe('my agreements', () => {
     await expect(rows.first()).toContainText('订单信息')
     await expect(page.locator('.load-more')).toHaveCount(0)
     // a row without an order shows no order block
-    await expect(rows.nth(3).locator('.agreements__order')).toHaveCount(0)
+    const orderless = rows.filter({ hasNotText: '订单信息' })
+    await expect(orderless).not.toHaveCount(0)
+    await expect(orderless.first().locator('.agreements__order')).toHaveCount(0)
 
     await page.mouse.wheel(0, 5000)
     await expect(rows).toHaveCount(12)

@@ -22,7 +22,7 @@ export function useZone(zone: ZoneDef, allText: () => string) {
   const active = ref(0)
   const history = ref<string[]>([])
 
-  const list = useList<MallProduct>((req) => getProductsApi(zoneQuery(zone, req.paging, category.value, search.value) as any))
+  const list = useList<MallProduct>((req) => getProductsApi(zoneQuery(zone, req.paging, category.value, search.value) as any), { ownScroll: true })
 
   function loadCategories() {
     getProductCateApi({ type: zone.categoryType, ...zone.categoryQuery }).then(

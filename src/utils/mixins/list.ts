@@ -1,6 +1,6 @@
 // Page-by-page lists: the paging state, the first load, reach-bottom, pull-down restarts and the end of the list.
 // `mixin` serves Options API pages, `useList` the `<script setup>` ones; both run the same pager below.
-import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
+import { getCurrentInstance, nextTick, onBeforeUnmount, reactive } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@dcloudio/uni-app'
 import { readKey } from '@/utils/storage'
 
@@ -95,6 +95,30 @@ function stopPullDown(owner?: PullOwner | null) {
   uni.stopPullDownRefresh?.()
 }
 
+// The runtime asks for more when the page is scrolled near its end (within this distance); rows that do
+// not fill the window leave nothing to scroll, so the next page is asked for as soon as they are drawn.
+const REACH_BOTTOM_DISTANCE = 50
+// the page's height when it last asked for more this way: rows that add no height (a hidden list) stop it
+const askedAtHeight = new WeakMap<object, number>()
+function fillWindow(page: PullOwner | null, more: () => void) {
+  nextTick(() => {
+    const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+    const top = pages[pages.length - 1] as { $page?: PullOwner } | undefined
+    // the viewport is the page on top's; another page's rows say nothing of this one
+    if (page?.id == null || top?.$page?.id !== page.id || !uni.createSelectorQuery) return
+    uni
+      .createSelectorQuery()
+      .selectViewport()
+      .fields({ size: true, scrollOffset: true }, (r: any) => {
+        const h = Number(r?.scrollHeight)
+        if (!(h <= Number(r?.height) + REACH_BOTTOM_DISTANCE) || askedAtHeight.get(page) === h) return
+        askedAtHeight.set(page, h)
+        more()
+      })
+      .exec()
+  })
+}
+
 /** The runtime record of the page a component instance belongs to. */
 function pageOf(proxy: any): PullOwner | null {
   // a control inside a page finds the page among its parents
@@ -113,6 +137,8 @@ export function createPager<T>(
   state: ListState<T>,
   getList: () => GetList<T> | undefined,
   owner: () => PullOwner | null = () => null,
+  /** after a page that is not the last has been taken in */
+  morePossible?: () => void,
 ): ListOps<T> & { dispose(): void; afterLogin(): void } {
   let gen = 0
   // the login a failed page was asked with: a list that failed before a login starts again once it returns
@@ -143,6 +169,7 @@ export function createPager<T>(
     state.isInit = false
     state.loading = false
     then?.()
+    if (!state.finished) morePossible?.()
   }
 
   function failed(ticket: { gen: number; settled: boolean } | null) {
@@ -247,6 +274,11 @@ export interface UseListOptions {
    * Controls pass false and call `$initList` themselves.
    */
   pageHooks?: boolean
+  /**
+   * The rows scroll in a scroll-view of their own, which asks for more through `ctReachBottom`; the page's
+   * window says nothing of them, so a short page does not ask for the next one.
+   */
+  ownScroll?: boolean
 }
 
 export type ListPager<T> = ListState<T> & ListOps<T>
@@ -259,7 +291,10 @@ export type ListPager<T> = ListState<T> & ListOps<T>
 export function useList<T = any>(getList: GetList<T>, options: UseListOptions = {}): ListPager<T> {
   const state = reactive(listState<T>(options.perPage, options.initWait)) as ListState<T>
   const inst = getCurrentInstance()
-  const { dispose, afterLogin, ...ops } = createPager<T>(state, () => getList, () => pageOf(inst?.proxy))
+  const pageScrolled = options.pageHooks !== false && !options.ownScroll && !!inst
+  const { dispose, afterLogin, ...ops } = createPager<T>(state, () => getList, () => pageOf(inst?.proxy), () => {
+    if (pageScrolled) fillWindow(pageOf(inst?.proxy), () => ops.$getListBefore())
+  })
   const pager = Object.assign(state, ops) as ListPager<T>
   if (options.pageHooks !== false && getCurrentInstance()) {
     onLoad(() => {
@@ -286,6 +321,7 @@ function pagerOf(vm: any): ListOps & { dispose(): void; afterLogin(): void } {
       vm as ListState,
       () => (typeof vm.getList === 'function' ? (req: ListRequest) => vm.getList(req) : undefined),
       () => pageOf(vm),
+      () => fillWindow(pageOf(vm), () => pagerOf(vm).$getListBefore()),
     )
     pagers.set(vm, p)
   }

@@ -93,8 +93,10 @@ test.describe('profile', () => {
     const gate = new Promise<void>((r) => (open = r))
     await page.route(/\/api\/base\/user(\?|$)/, async (route) => {
       const r = route.request()
-      // only the dialog's saves (the start-up may save the user record back meanwhile)
-      if (r.method() === 'GET' || !(r.postData() ?? '').includes('只存一次')) return route.fallback()
+      // only the dialog's saves, of the name alone: a refresh of the user record saves the name and the
+      // missing avatar back (also the new name, once it is saved)
+      const body = r.postData() ?? ''
+      if (r.method() === 'GET' || !body.includes('只存一次') || body.includes('"avatar"')) return route.fallback()
       saves.push(r.postData() ?? '')
       await gate
       await route.fallback()

@@ -43,7 +43,8 @@ test.describe('wallet home and ledgers', () => {
     await openWallet(page)
     await page.locator('.wallet-home__action--log').click()
     await onPage(page, 'pagesA/userChild/wallet/log')
-    await expect(page.locator('.ledger__row')).toHaveCount(10)
+    // ten rows do not fill the phone's window, so the second page follows by itself
+    await expect(page.locator('.ledger__row')).toHaveCount(20)
     await expect(page.locator('.ledger__name', { hasText: '商城消费' }).first()).toBeVisible()
     await page.locator('.ledger__tab', { hasText: '充值明细' }).click()
     await expect(page.locator('.ledger__row')).toHaveCount(4)

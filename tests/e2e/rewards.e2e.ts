@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openRoute, loginAs, newUser, toast, modal, ORIGIN, launched, onPage, openFromHome, openMine, openService } from './fixtures'
+import { test, expect, openRoute, loginAs, newUser, toast, modal, ORIGIN, launched, onPage, openFromHome, openWallet } from './fixtures'
 import { seedQuestions } from '../../devbackend/src/rewards/seed'
 
 const LOTTERY = 'pagesB/lottery/jiugongge/jiugongge'
@@ -14,13 +14,6 @@ async function api(method: 'GET' | 'POST', path: string, token: string, body: Re
     body: method === 'POST' ? JSON.stringify({ app_id: 'app_shop_2', ...body }) : undefined,
   })
   return { status: r.status, body: await r.json() }
-}
-
-/** The wallet home, from the Mine tab as a user reaches it. */
-async function openWallet(page: Page) {
-  await openMine(page)
-  await openService(page, '资产')
-  await onPage(page, 'pagesA/userChild/wallet/wallet/wallet')
 }
 
 function walletRow(page: Page, label: string) {

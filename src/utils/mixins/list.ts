@@ -105,18 +105,27 @@ function fillWindow(page: PullOwner | null, more: () => void) {
     const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
     const top = pages[pages.length - 1] as { $page?: PullOwner } | undefined
     // the viewport is the page on top's; another page's rows say nothing of this one
-    if (page?.id == null || top?.$page?.id !== page.id || !uni.createSelectorQuery) return
-    uni
-      .createSelectorQuery()
-      .selectViewport()
-      .fields({ size: true, scrollOffset: true }, (r: any) => {
-        const h = Number(r?.scrollHeight)
-        if (!(h <= Number(r?.height) + REACH_BOTTOM_DISTANCE) || askedAtHeight.get(page) === h) return
-        askedAtHeight.set(page, h)
-        more()
-      })
-      .exec()
+    if (page?.id == null || top?.$page?.id !== page.id) return
+    viewport((height, scrollHeight) => {
+      if (!(scrollHeight <= height + REACH_BOTTOM_DISTANCE) || askedAtHeight.get(page) === scrollHeight) return
+      askedAtHeight.set(page, scrollHeight)
+      more()
+    })
   })
+}
+
+/** The window's height and the page's, as the runtime's own reach-bottom measures them. */
+function viewport(then: (height: number, scrollHeight: number) => void) {
+  // #ifdef H5
+  if (typeof document !== 'undefined') return then(window.innerHeight, document.documentElement.scrollHeight)
+  // #endif
+  // #ifndef H5
+  uni
+    .createSelectorQuery()
+    .selectViewport()
+    .fields({ size: true, scrollOffset: true }, (r: any) => then(Number(r?.height), Number(r?.scrollHeight)))
+    .exec()
+  // #endif
 }
 
 /** The runtime record of the page a component instance belongs to. */

@@ -181,10 +181,12 @@ describe('claiming coupons', () => {
 
     const list = (await call('GET', `/package/mall/common/products/${product.id}`, DETAIL_QUERY, token)).body.data.coupon_available_list
     const mine = list.find((c: any) => c.id === coupon.id)
-    // Day type 3 counts from the day after claiming: the copy runs to the end of day today + days.
-    const end = new Date()
-    end.setDate(end.getDate() + coupon.days)
-    expect(mine.userCoupon).toEqual({ used: 0, expire_at: expect.stringMatching(new RegExp(`^${end.getFullYear()}-\\d\\d-${String(end.getDate()).padStart(2, '0')} 23:59:59$`)) })
+    // Day type 3 counts from the day after claiming: the copy runs to the end of day today + days, on the
+    // mall's calendar whatever the machine's zone
+    const end = new Date(Date.now() + 8 * 3600 * 1000)
+    end.setUTCDate(end.getUTCDate() + coupon.days)
+    const day = `${end.getUTCFullYear()}-${String(end.getUTCMonth() + 1).padStart(2, '0')}-${String(end.getUTCDate()).padStart(2, '0')}`
+    expect(mine.userCoupon).toEqual({ used: 0, expire_at: `${day} 23:59:59` })
     const other = (await call('GET', `/package/mall/common/products/${product.id}`, DETAIL_QUERY, tokenOf('13900139000'))).body.data.coupon_available_list
     expect(other.find((c: any) => c.id === coupon.id).userCoupon).toBeNull()
 

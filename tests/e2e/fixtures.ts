@@ -349,8 +349,8 @@ export async function chatDrop(userID: string | number) {
   return (await api('/__dev/chat/drop', { userID: String(userID) })).data
 }
 
-/** A fresh user with a row of 茶香小院 in the cart opens that shop's coupon sheet from the Cart tab. */
-export async function openShopCouponSheet(page: Page) {
+/** A fresh user with a row of 茶香小院 in the cart, on the Cart tab reached from Home. */
+export async function openCartWithRow(page: Page) {
   const user = await newUser()
   await api('/package/mall/common/cart', { mall_type: 'common', stock_id: 20151, qty: 1 }, user.access_token)
   await loginAs(page, user)
@@ -358,6 +358,12 @@ export async function openShopCouponSheet(page: Page) {
   await launched(page)
   await tabItem(page, '购物车').click()
   await onPage(page, 'pages/cart/cart')
+  return user
+}
+
+/** A fresh user with a row of 茶香小院 in the cart opens that shop's coupon sheet from the Cart tab. */
+export async function openShopCouponSheet(page: Page) {
+  await openCartWithRow(page)
   await page.locator('.cart-shop', { hasText: '茶香小院' }).locator('.cart-shop__coupon').click()
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, api, launched, loginAs, newUser, onPage, openMine, openRoute, openService, openSocial, orderFor, tabItem, toBottom, type TestUser } from './fixtures'
+import { test, expect, loginAs, newUser, onPage, openCartWithRow, openMine, openRoute, openService, openSocial, orderFor, toBottom, type TestUser } from './fixtures'
 
 /** How far the document scrolls: a page shorter than its window must not scroll at all. */
 const overflow = (page: Page) => page.evaluate(() => document.scrollingElement!.scrollHeight - document.scrollingElement!.clientHeight)
@@ -120,13 +120,7 @@ test.describe('lists that scroll', () => {
   })
 
   test('a long tab page with a bar over its tab bar still scrolls to its end, and its last card shows above the bar', async ({ page }) => {
-    const user = await newUser()
-    await api('/package/mall/common/cart', { mall_type: 'common', stock_id: 20151, qty: 1 }, user.access_token)
-    await loginAs(page, user)
-    await page.goto('/')
-    await launched(page)
-    await tabItem(page, '购物车').click()
-    await onPage(page, 'pages/cart/cart')
+    await openCartWithRow(page)
     const cards = page.locator('.cart__recommend .good-card')
     const bar = page.locator('.cart__bar')
     await expect(cards.first()).toBeVisible()

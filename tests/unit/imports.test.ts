@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { circles } from '../../scripts/importGraph'
 
 // The app's import graph, type imports and import() included: a circle or an arrow up is caught here
 // rather than when the next change has to untie it.
@@ -34,41 +35,6 @@ for (const f of sourceFiles(SRC)) {
 }
 const rel = (f: string) => path.relative(SRC, f).split(path.sep).join('/')
 
-/** The strongly connected parts of more than one file (Tarjan). */
-function circles(): string[][] {
-  let next = 0
-  const index = new Map<string, number>()
-  const low = new Map<string, number>()
-  const stack: string[] = []
-  const onStack = new Set<string>()
-  const out: string[][] = []
-  const visit = (v: string) => {
-    index.set(v, next)
-    low.set(v, next++)
-    stack.push(v)
-    onStack.add(v)
-    for (const w of graph.get(v) ?? []) {
-      if (!graph.has(w)) continue
-      if (!index.has(w)) {
-        visit(w)
-        low.set(v, Math.min(low.get(v)!, low.get(w)!))
-      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!))
-    }
-    if (low.get(v) === index.get(v)) {
-      const part: string[] = []
-      let w: string
-      do {
-        w = stack.pop()!
-        onStack.delete(w)
-        part.push(rel(w))
-      } while (w !== v)
-      if (part.length > 1) out.push(part.sort())
-    }
-  }
-  for (const v of graph.keys()) if (!index.has(v)) visit(v)
-  return out
-}
-
 const PAGES = /^(pages|pagesA|pagesB)\//
 /** A page's own folder: `pages/order`, `pagesA/qykh`. */
 const pageFolder = (f: string) => (PAGES.test(f) ? f.split('/').slice(0, 2).join('/') : null)
@@ -79,7 +45,7 @@ const arrows = [...graph].flatMap(([from, tos]) => tos.map((to) => [rel(from), r
 
 describe('the import graph of the app', () => {
   it('has no circle', () => {
-    expect(circles()).toEqual([])
+    expect(circles(graph).map((c) => c.map(rel))).toEqual([])
   })
 
   it.each([

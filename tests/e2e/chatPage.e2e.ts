@@ -195,7 +195,12 @@ function shanghaiLine(seconds: number): string {
   const t = f(new Date(seconds * 1000))
   const n = f(new Date())
   const clock = `${t.hour}:${t.minute}`
-  return t.year === n.year && t.month === n.month && t.day === n.day ? clock : `${t.month}/${t.day} ${clock}`
+  // calendar days back on the Shanghai calendar: today the clock alone, yesterday "昨天" before it
+  const day = (ms: number) => Math.floor((ms + 8 * 3600 * 1000) / 86400000)
+  const back = day(Date.now()) - day(seconds * 1000)
+  if (back <= 0) return clock
+  if (back === 1) return `昨天 ${clock}`
+  return t.year === n.year ? `${t.month}/${t.day} ${clock}` : `${t.year}/${t.month}/${t.day} ${clock}`
 }
 
 /** A tap beside the bubbles closes an open menu (once the long press that opened it is over). */

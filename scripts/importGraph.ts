@@ -1,4 +1,17 @@
-// Circles in an import graph, for the tests that keep the app's and the dev backend's modules free of them.
+// The app's imports as files, and circles in an import graph: for the build's reading of the first load
+// and for the tests that keep the app's and the dev backend's modules free of circles.
+import fs from 'node:fs'
+import path from 'node:path'
+
+const TRIES = ['', '.ts', '.vue', '.js', '/index.ts', '/index.vue', '/index.js']
+
+/** The file an app module's import names (`@/` is the sources), or null for a package or a missing file. */
+export function resolveImport(from: string, target: string, srcDir: string): string | null {
+  const t = target.replace(/\.js$/, '')
+  const base = t.startsWith('@/') ? path.join(srcDir, t.slice(2)) : t.startsWith('.') ? path.resolve(path.dirname(from), t) : null
+  if (!base) return null
+  return TRIES.map((e) => base + e).find((f) => fs.existsSync(f) && fs.statSync(f).isFile()) ?? null
+}
 
 /** Tarjan's strongly connected components with more than one module, or a module importing itself. */
 export function circles(graph: Map<string, string[]>): string[][] {

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
+import { resolveImport } from './importGraph'
 
 const require_ = createRequire(__filename)
 // The compiler of the vue-i18n the app runs, so the generated functions speak its message context.
@@ -88,7 +89,6 @@ export function keysNamed(sources: string[], keys: string[]): Set<string> {
 }
 
 const STATIC_IMPORT = /(?:^|[;\s])(?:import|export)\s+(?!type\s)(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]/g
-const TRIES = ['', '.ts', '.vue', '.js', '/index.ts', '/index.vue', '/index.js']
 
 /** The source files reached from `entries` by static imports (no `import()`), the entries included. */
 export function staticClosure(entries: string[], srcDir: string): string[] {
@@ -97,11 +97,9 @@ export function staticClosure(entries: string[], srcDir: string): string[] {
     if (seen.has(file)) return
     seen.add(file)
     const code = fs.readFileSync(file, 'utf8')
-    for (const [, spec] of code.matchAll(STATIC_IMPORT)) {
-      const base = spec.startsWith('@/') ? path.join(srcDir, spec.slice(2)) : spec.startsWith('.') ? path.resolve(path.dirname(file), spec) : null
-      if (!base || /\.(json|s?css)$/.test(base)) continue
-      const hit = TRIES.map((e) => base + e).find((f) => fs.existsSync(f) && fs.statSync(f).isFile())
-      if (hit) visit(hit)
+    for (const [, target] of code.matchAll(STATIC_IMPORT)) {
+      const hit = resolveImport(file, target, srcDir)
+      if (hit && /\.(ts|vue|js)$/.test(hit)) visit(hit)
     }
   }
   for (const e of entries) visit(e)

@@ -1,12 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { circles } from '../../scripts/importGraph'
+import { circles, resolveImport } from '../../scripts/importGraph'
 
 // The app's import graph, type imports and import() included: a circle or an arrow up is caught here
 // rather than when the next change has to untie it.
 const SRC = path.resolve(__dirname, '../../src')
-const TRIES = ['', '.ts', '.vue', '/index.ts', '/index.vue']
 const IMPORT = /(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s*)?['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g
 
 function sourceFiles(dir: string): string[] {
@@ -17,18 +16,11 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
-function resolve(from: string, spec: string): string | null {
-  const s = spec.replace(/\.js$/, '')
-  const base = s.startsWith('@/') ? path.join(SRC, s.slice(2)) : s.startsWith('.') ? path.resolve(path.dirname(from), s) : null
-  if (!base) return null
-  return TRIES.map((e) => base + e).find((f) => fs.existsSync(f) && fs.statSync(f).isFile()) ?? null
-}
-
 const graph = new Map<string, string[]>()
 for (const f of sourceFiles(SRC)) {
   const deps = new Set<string>()
   for (const m of fs.readFileSync(f, 'utf8').matchAll(IMPORT)) {
-    const to = resolve(f, m[1] ?? m[2])
+    const to = resolveImport(f, m[1] ?? m[2], SRC)
     if (to && /\.(ts|vue)$/.test(to)) deps.add(to)
   }
   graph.set(f, [...deps])
